@@ -165,6 +165,34 @@ describe('service basics', () => {
     }
   });
 
+  it('describes every operation with its request and answer schemas', async () => {
+    type Op = {
+      requestBody?: { content?: Record<string, { schema?: object }> };
+      parameters?: { in: string }[];
+      responses?: Record<string, { content?: Record<string, { schema?: object }> }>;
+    };
+    const doc = (await t.app.inject({ method: 'GET', url: '/docs/openapi.json' })).json<{
+      paths: Record<string, Record<string, Op>>;
+    }>();
+    const ops = Object.entries(doc.paths)
+      .filter(([path]) => path.startsWith('/v1/'))
+      .flatMap(([path, methods]) =>
+        Object.entries(methods).map(([m, op]) => [m, path, op] as const),
+      );
+    expect(ops.length).toBeGreaterThan(20);
+    for (const [method, path, op] of ops) {
+      const ok = Object.entries(op.responses ?? {}).find(([code]) => code.startsWith('2'));
+      expect(ok, `${method} ${path} answer`).toBeDefined();
+      if (ok![0] !== '204') expect(ok![1].content?.['application/json']?.schema).toBeDefined();
+      if (method === 'post' || method === 'put') {
+        expect(
+          op.requestBody?.content?.['application/json']?.schema,
+          `${method} ${path}`,
+        ).toBeDefined();
+      }
+    }
+  });
+
   it('serves the catalog of home sizes and indoor sources', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/v1/catalog' });
     expect(res.statusCode).toBe(200);

@@ -159,19 +159,47 @@ describe('profile', () => {
     });
   });
 
-  it('drops the rate when no purifier runs, sorts weekdays and ignores a sent office purifier', async () => {
+  it('drops the rate when no purifier runs and sorts weekdays', async () => {
     const res = await put(
       '/v1/me/profile',
       edit((p) => {
         p.places.home.purifier = false;
         p.schedule.office_days = [5, 1, 3];
-        Object.assign(p.places.office, { purifier: true });
       }),
     );
     const body = res.json<Input & { places: { office: { purifier: boolean } } }>();
     expect(body.places.home.purifier_cadr_m3h).toBeNull();
     expect(body.schedule.office_days).toEqual([1, 3, 5]);
     expect(body.places.office.purifier).toBe(false);
+  });
+
+  it.each([
+    ['a field the record lacks', (p: Input) => Object.assign(p, { nickname: 'x' }), 'nickname'],
+    [
+      'the read-only office purifier',
+      (p: Input) => Object.assign(p.places.office, { purifier: true }),
+      'places.office.purifier',
+    ],
+    [
+      'a field inside a source',
+      (p: Input) => {
+        p.places.home.sources = [
+          Object.assign({ kind: 'incense' as const, start: '07:00', minutes: 20 }, { smoke: 1 }),
+        ];
+      },
+      'places.home.sources[0].smoke',
+    ],
+  ])('refuses %s by name and keeps the stored profile', async (_what, change, field) => {
+    const a = await signUp(t.app);
+    const before = await put('/v1/me/profile', profileInput(), a.access_token);
+    expect(before.statusCode).toBe(200);
+    const res = await put('/v1/me/profile', edit(change), a.access_token);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({
+      error: { code: 'invalid_request', message: `${field} is not a field of this request.` },
+    });
+    expect(res.json().error.details.field).toBe(field);
+    expect((await getProfile(a.access_token)).json()).toEqual(before.json());
   });
 });
 

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { z } from 'zod';
+import * as v from 'valibot';
 import { create } from 'zustand';
 import { createJSONStorage, persist } from 'zustand/middleware';
 
@@ -12,12 +12,12 @@ export interface AqiScaleState {
   setScale: (scale: AqiScale) => void;
 }
 
-const storedScale = z.object({ scale: z.enum(AQI_SCALES) });
+const storedScale = v.object({ scale: v.picklist(AQI_SCALES) });
 
 /** Reads stored state through the schema; anything unreadable keeps the default. */
 export function mergeStoredScale(persisted: unknown, current: AqiScaleState): AqiScaleState {
-  const parsed = storedScale.safeParse(persisted);
-  return parsed.success ? { ...current, scale: parsed.data.scale } : current;
+  const parsed = v.safeParse(storedScale, persisted);
+  return parsed.success ? { ...current, scale: parsed.output.scale } : current;
 }
 
 export const useAqiScale = create<AqiScaleState>()(

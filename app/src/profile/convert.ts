@@ -4,6 +4,8 @@ import { aboutYouReady } from './checks';
 import type { DraftValues } from './draft';
 import type { ProfileInput } from './record';
 
+type HomeInput = ProfileInput['places']['home'];
+
 export type StepName = 'places' | 'schedule' | 'details';
 export type StepRoute = '/profile' | '/places';
 
@@ -24,8 +26,14 @@ export function toProfileIn(draft: DraftValues): ProfileInput {
         windows: draft.windows,
         purifier: draft.purifier,
         purifier_cadr_m3h: draft.purifier && draft.cadr !== '' ? Number(draft.cadr) : null,
-        size: draft.size,
-        sources: draft.sources.map((s) => ({ kind: s.kind, start: s.start, minutes: s.minutes })),
+        // A size or source kind this version does not know, loaded from the stored record, goes
+        // as it is: the service refuses it by name rather than the app dropping it unseen.
+        size: draft.size as HomeInput['size'],
+        sources: draft.sources.map((s) => ({
+          kind: s.kind as HomeInput['sources'][number]['kind'],
+          start: s.start,
+          minutes: s.minutes,
+        })),
       },
       office: { label: office.label, lat: office.lat, lon: office.lon },
     },

@@ -3,7 +3,7 @@ import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { meApi } from '@/service/endpoints';
 import { keys } from '@/service/keys';
 
-import { parseProfile, profileRecordSchema, type ProfileInput, type ProfileRecord } from './record';
+import { parseProfile, readProfile, type ProfileInput, type ProfileRecord } from './record';
 
 export const profileQuery = {
   queryKey: keys.profile,
@@ -20,7 +20,7 @@ export function useProfile() {
  * the cached record is refetched instead, since the save itself went through.
  */
 export async function saveProfile(client: QueryClient, input: ProfileInput): Promise<void> {
-  const answer = profileRecordSchema.safeParse(await meApi.saveProfile(input));
-  if (answer.success) client.setQueryData(keys.profile, answer.data);
+  const answer = readProfile(await meApi.saveProfile(input));
+  if (answer) client.setQueryData(keys.profile, answer);
   else await client.invalidateQueries({ queryKey: keys.profile });
 }

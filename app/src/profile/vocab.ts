@@ -1,12 +1,9 @@
+import { INDOOR_SOURCES as SOURCE_TABLE, type Mode, type WindowHabit } from '@aerin/contract';
+
 import type { SegmentedOption } from '@/ui/Segmented';
 
-export const SEXES = ['woman', 'man', 'other'] as const;
-export const MODE_VALUES = ['walk', 'cycle', 'bus', 'metro', 'two_wheeler', 'car'] as const;
-export const WINDOW_VALUES = ['closed', 'normal', 'open'] as const;
-
-export type Sex = (typeof SEXES)[number];
-export type Mode = (typeof MODE_VALUES)[number];
-export type WindowHabit = (typeof WINDOW_VALUES)[number];
+export { MODE_VALUES, SEXES, WINDOW_VALUES } from '@aerin/contract';
+export type { Mode, Sex, WindowHabit } from '@aerin/contract';
 
 /** A value with the words for it, as the choice controls show it. */
 export type Option<T extends string | number> = SegmentedOption<T>;
@@ -40,16 +37,9 @@ export interface SourceDefaults {
   minutes: number;
 }
 
-export const INDOOR_SOURCES: Readonly<Record<string, SourceDefaults>> = {
-  cooking_lpg: { label: 'Cooking on gas (LPG)', start: '19:30', minutes: 45 },
-  cooking_electric: { label: 'Cooking on electric / induction', start: '19:30', minutes: 45 },
-  cooking_kerosene: { label: 'Cooking on kerosene', start: '19:30', minutes: 45 },
-  cooking_biomass: { label: 'Cooking on wood / dung / chulha', start: '19:00', minutes: 60 },
-  incense: { label: 'Incense / agarbatti', start: '07:00', minutes: 20 },
-  mosquito_coil: { label: 'Mosquito coil', start: '22:00', minutes: 480 },
-  smoking: { label: 'Smoking indoors', start: '21:00', minutes: 7 },
-  candle: { label: 'Candles', start: '19:00', minutes: 60 },
-};
+export const INDOOR_SOURCES: Readonly<Record<string, SourceDefaults>> = Object.fromEntries(
+  SOURCE_TABLE.map(({ kind, label, start, minutes }) => [kind, { label, start, minutes }]),
+);
 
 export const WEEKDAYS: readonly Option<number>[] = [
   { value: 1, label: 'Mon' },

@@ -1,4 +1,5 @@
-import { z } from 'zod';
+import { Me, read, TokenPair as TokenPairRecord, type Schema } from '@aerin/contract';
+import * as v from 'valibot';
 
 export type JsonValue =
   string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
@@ -18,11 +19,7 @@ export interface SessionRecord {
 }
 
 /** The account as answered by GET /v1/auth/me. */
-export interface MeRecord {
-  email: string;
-  email_verified: boolean;
-  onboarded: boolean;
-}
+export type MeRecord = Pick<Me, 'email' | 'email_verified' | 'onboarded'>;
 
 /** A record the service sent that does not have the shape the app relies on. */
 export class MalformedRecordError extends Error {
@@ -32,39 +29,41 @@ export class MalformedRecordError extends Error {
   }
 }
 
-const token = z.string().min(1);
+/** A reader of one record: its value through the schema, or `MalformedRecordError`. */
+export function parser<S extends Schema>(
+  schema: S,
+  what: string,
+): (value: unknown) => v.InferOutput<S> {
+  return (value) => {
+    const result = read(schema, value);
+    if (!result.ok) throw new MalformedRecordError(what);
+    return result.value;
+  };
+}
 
-const tokenPairSchema = z.object({
-  access_token: token,
-  refresh_token: token,
-  user_id: z.json().optional(),
-});
+// Both come from JSON.parse, so the id is a JSON value.
+const asJson = (value: unknown): JsonValue => (value === undefined ? null : (value as JsonValue));
 
-const sessionRecordSchema = z.object({
-  access: token,
-  refresh: token,
-  userId: z.json().optional(),
-});
-
-const meRecordSchema = z.object({
-  email: z.string(),
-  email_verified: z.boolean(),
-  onboarded: z.boolean(),
-});
+const readPair = parser(TokenPairRecord, 'sign-in answer');
 
 /** Checks a received token pair; throws `MalformedRecordError` rather than passing on garbage. */
 export function parseTokenPair(value: unknown): TokenPair {
-  const result = tokenPairSchema.safeParse(value);
-  if (!result.success) throw new MalformedRecordError('sign-in answer');
-  const { access_token, refresh_token, user_id } = result.data;
-  return { access_token, refresh_token, user_id: user_id ?? null };
+  const { access_token, refresh_token, user_id } = readPair(value);
+  return { access_token, refresh_token, user_id: asJson(user_id) };
 }
 
+const readMe = parser(Me, 'account record');
+
 export function parseMeRecord(value: unknown): MeRecord {
-  const result = meRecordSchema.safeParse(value);
-  if (!result.success) throw new MalformedRecordError('account record');
-  return result.data;
+  const { email, email_verified, onboarded } = readMe(value);
+  return { email, email_verified, onboarded };
 }
+
+const storedSession = v.object({
+  access: v.pipe(v.string(), v.minLength(1)),
+  refresh: v.pipe(v.string(), v.minLength(1)),
+  userId: v.optional(v.unknown()),
+});
 
 /** Reads the stored form of a session; nothing when it is not valid JSON of the right shape. */
 export function parseStoredSession(text: string): SessionRecord | null {
@@ -74,10 +73,10 @@ export function parseStoredSession(text: string): SessionRecord | null {
   } catch {
     return null;
   }
-  const result = sessionRecordSchema.safeParse(value);
-  if (!result.success) return null;
-  const { access, refresh, userId } = result.data;
-  return { access, refresh, userId: userId ?? null };
+  const result = read(storedSession, value);
+  if (!result.ok) return null;
+  const { access, refresh, userId } = result.value;
+  return { access, refresh, userId: asJson(userId) };
 }
 
 export function sessionFromPair(pair: TokenPair): SessionRecord {

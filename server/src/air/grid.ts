@@ -1,5 +1,6 @@
 // The map's lattice of cells for a box, capped in count, and its PM2.5 now.
 
+import type { Grid, Input } from '@aerin/contract';
 import type { Parsed } from '../model/whatif.js';
 import { type AirProvider, floorHour, HOUR_MS, type LatLon } from './types.js';
 
@@ -75,10 +76,7 @@ export function gridCells(box: Box, cap = GRID_CAP): { step: number; cells: LatL
   return { step, cells };
 }
 
-export interface GridRecord {
-  points: { lat: number; lon: number; pm25: number }[];
-  step: number;
-}
+export type GridRecord = Input<typeof Grid>;
 
 /** The grid record: PM2.5 of the current hour at each cell; cells without data are left out. */
 export async function gridRecord(

@@ -1,13 +1,10 @@
 // The place record: the air at a point now, the coming days' averages and the cleanest hours.
 
+import type { Input, PlaceAir } from '@aerin/contract';
 import { type AirProvider, floorHour, HOUR_MS, type HourlySeries } from './types.js';
 import { utcOffsetS } from './zones.js';
 
-export interface PlaceRecord {
-  now?: { pm25: number };
-  days: { date: string; avg_pm25: number; best_hours: string[] }[];
-  utc_offset_s: number;
-}
+export type PlaceRecord = Input<typeof PlaceAir>;
 
 export const PLACE_DAYS = 5;
 const BEST_HOURS = 3;

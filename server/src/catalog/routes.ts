@@ -1,28 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { HOME_SIZES, INDOOR_SOURCES } from './vocabulary.js';
+import { Catalog, HOME_SIZES, INDOOR_SOURCES } from '@aerin/contract';
+import { answerSchema } from '../http/jsonSchema.js';
 
-const catalogSchema = {
-  type: 'object',
-  properties: {
-    home_sizes: { type: 'array', items: { type: 'string' } },
-    indoor_sources: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          kind: { type: 'string' },
-          label: { type: 'string' },
-          default_start: { type: 'string' },
-          default_minutes: { type: 'integer' },
-        },
-        required: ['kind', 'label', 'default_start', 'default_minutes'],
-      },
-    },
-  },
-  required: ['home_sizes', 'indoor_sources'],
-} as const;
-
-const catalog = {
+const catalog: Catalog = {
   home_sizes: [...HOME_SIZES],
   indoor_sources: INDOOR_SOURCES.map((s) => ({
     kind: s.kind,
@@ -39,7 +19,7 @@ export const catalogRoutes: FastifyPluginAsync = async (app) => {
       schema: {
         tags: ['catalog'],
         summary: 'Home sizes and indoor source kinds',
-        response: { 200: catalogSchema },
+        response: { 200: answerSchema(Catalog) },
       },
     },
     async (_req, reply) => reply.header('cache-control', 'public, max-age=3600').send(catalog),

@@ -1,3 +1,4 @@
+import { GEO_LIMIT_DEFAULT, GEO_LIMIT_MAX } from '@aerin/contract';
 import { PLACE_ALIASES, WORD_VARIANTS } from './aliases.js';
 import type { RawCity } from './cities-file.js';
 import { distanceKm, KM_PER_DEGREE_LAT } from './distance.js';
@@ -26,9 +27,6 @@ export interface Gazetteer {
   /** The place that best names a position, or undefined when none is within `REVERSE_RADIUS_KM`. */
   reverse(lat: number, lon: number): GeoPlace | undefined;
 }
-
-export const DEFAULT_LIMIT = 10;
-export const MAX_LIMIT = 50;
 
 /**
  * Reverse lookups look this far for a named place: far enough to name a position in the
@@ -288,8 +286,8 @@ export function buildGazetteer(cities: readonly RawCity[]): Gazetteer {
 }
 
 function clampLimit(limit: number | undefined): number {
-  if (limit === undefined || !Number.isFinite(limit)) return DEFAULT_LIMIT;
-  return Math.min(MAX_LIMIT, Math.max(1, Math.floor(limit)));
+  if (limit === undefined || !Number.isFinite(limit)) return GEO_LIMIT_DEFAULT;
+  return Math.min(GEO_LIMIT_MAX, Math.max(1, Math.floor(limit)));
 }
 
 interface Grid {

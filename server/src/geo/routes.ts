@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync, preHandlerHookHandler } from 'fastify';
 import { bearerSecurity } from '../http/requireUser.js';
-import { DEFAULT_LIMIT, type Gazetteer, MAX_LIMIT } from './gazetteer.js';
+import { GeoReverse, GeoSearch, GeoSearchQuery, PointQuery } from '@aerin/contract';
+import { answerSchema, requestSchema } from '../http/jsonSchema.js';
+import type { Gazetteer } from './gazetteer.js';
 
 export interface GeoRoutesOptions {
   gazetteer: Gazetteer;
@@ -8,63 +10,19 @@ export interface GeoRoutesOptions {
   requireUser?: preHandlerHookHandler;
 }
 
-const geoPlace = {
-  type: 'object',
-  required: ['label', 'lat', 'lon'],
-  additionalProperties: false,
-  properties: {
-    label: { type: 'string' },
-    detail: { type: 'string' },
-    lat: { type: 'number' },
-    lon: { type: 'number' },
-  },
-} as const;
-
-const lat = { type: 'number', minimum: -90, maximum: 90 } as const;
-const lon = { type: 'number', minimum: -180, maximum: 180 } as const;
-
 const searchSchema = {
   summary: 'Places whose name starts with the text, nearer ones first when a point is given',
   tags: ['geo'],
-  querystring: {
-    type: 'object',
-    required: ['q'],
-    additionalProperties: false,
-    properties: {
-      q: { type: 'string', minLength: 1, maxLength: 100 },
-      lat,
-      lon,
-      limit: { type: 'integer', minimum: 1, maximum: MAX_LIMIT, default: DEFAULT_LIMIT },
-    },
-    dependencies: { lat: ['lon'], lon: ['lat'] },
-  },
-  response: {
-    200: {
-      type: 'object',
-      required: ['places'],
-      additionalProperties: false,
-      properties: { places: { type: 'array', items: geoPlace } },
-    },
-  },
-} as const;
+  querystring: requestSchema(GeoSearchQuery),
+  response: { 200: answerSchema(GeoSearch) },
+};
 
 const reverseSchema = {
   summary: 'The known place that names a position, absent when none is near',
   tags: ['geo'],
-  querystring: {
-    type: 'object',
-    required: ['lat', 'lon'],
-    additionalProperties: false,
-    properties: { lat, lon },
-  },
-  response: {
-    200: {
-      type: 'object',
-      additionalProperties: false,
-      properties: { place: geoPlace },
-    },
-  },
-} as const;
+  querystring: requestSchema(PointQuery),
+  response: { 200: answerSchema(GeoReverse) },
+};
 
 interface SearchQuery {
   q: string;

@@ -1,3 +1,6 @@
+import { ErrorBody, type Output } from '@aerin/contract';
+import { answerSchema } from './jsonSchema.js';
+
 /** A failure answered with the error body: {"error": {"code", "message", "details"}}. */
 export class ApiFailure extends Error {
   constructor(
@@ -12,11 +15,11 @@ export class ApiFailure extends Error {
   }
 }
 
-export interface ErrorBody {
-  error: { code: string; message: string; details?: unknown };
-}
-
-export function errorBody(code: string, message: string, details?: unknown): ErrorBody {
+export function errorBody(
+  code: string,
+  message: string,
+  details?: unknown,
+): Output<typeof ErrorBody> {
   return { error: details === undefined ? { code, message } : { code, message, details } };
 }
 
@@ -43,22 +46,7 @@ export const invalidField = (field: string, message: string) =>
   new ApiFailure(400, 'invalid_request', message, { field });
 
 /** JSON schema of the error body, for the OpenAPI document. */
-export const errorSchema = {
-  $id: 'ErrorBody',
-  type: 'object',
-  properties: {
-    error: {
-      type: 'object',
-      properties: {
-        code: { type: 'string' },
-        message: { type: 'string' },
-        details: {},
-      },
-      required: ['code', 'message'],
-    },
-  },
-  required: ['error'],
-} as const;
+export const errorSchema = { $id: 'ErrorBody', ...answerSchema(ErrorBody) } as const;
 
 /** Where a route's schema names the error body. */
 export const errorRef = { $ref: `${errorSchema.$id}#` } as const;

@@ -22,6 +22,8 @@ function describe(field: string, e: FastifySchemaValidationError): string {
       return `${name} must be of type ${String(p.type)}.`;
     case 'enum':
       return `${name} must be one of: ${((p.allowedValues as unknown[]) ?? []).join(', ')}.`;
+    case 'additionalProperties':
+      return `${name} is not a field of this request.`;
     case 'const':
       return `${name} must be ${JSON.stringify(p.allowedValue)}.`;
     case 'minimum':
@@ -48,10 +50,15 @@ export function validationFailure(errors: FastifySchemaValidationError[]): {
 } {
   const first = errors[0];
   if (!first) return { field: '', message: 'The request is not valid.' };
-  const missing = (first.params as { missingProperty?: unknown }).missingProperty;
-  const field = fieldOf(first.instancePath, typeof missing === 'string' ? missing : undefined);
+  const params = first.params as { missingProperty?: unknown; additionalProperty?: unknown };
+  const named = params.missingProperty ?? params.additionalProperty;
+  const field = fieldOf(first.instancePath, typeof named === 'string' ? named : undefined);
   const leaf = field.split('.').pop() ?? field;
   const known =
-    first.keyword === 'required' || first.keyword === 'type' ? undefined : FIELD_MESSAGES[leaf];
+    first.keyword === 'required' ||
+    first.keyword === 'type' ||
+    first.keyword === 'additionalProperties'
+      ? undefined
+      : FIELD_MESSAGES[leaf];
   return { field, message: known ?? describe(field, first) };
 }

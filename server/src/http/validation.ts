@@ -3,7 +3,8 @@ import type { FastifySchemaCompiler } from 'fastify';
 
 const common: Options = {
   allErrors: false,
-  removeAdditional: true,
+  // Unknown fields are refused by name, never dropped without a word.
+  removeAdditional: false,
   useDefaults: true,
   strict: false,
   // Fastify's own keyword set for OpenAPI annotations.

@@ -1,25 +1,13 @@
 // Tomorrow's usual day on the forecast hours, with the cleanest and worst hours outside.
 
+import type { Forecast, Hour, Input } from '@aerin/contract';
 import { isoMs } from './clock.js';
 import { LEVELS, SLOT_MIN } from './constants.js';
-import { type Band, estimateDay, type ModelInput } from './estimate.js';
+import { estimateDay, type ModelInput } from './estimate.js';
 import type { DayPlan } from './plan.js';
 
-export interface HourRecord {
-  start: string;
-  pm25: number;
-}
-
-export interface ForecastRecord {
-  score: number;
-  band: Band;
-  range: { p10: number; p90: number };
-  fire_risk?: string;
-  hours: HourRecord[];
-  best_outdoor_hours: HourRecord[];
-  worst_hours: HourRecord[];
-  avg_pm25: number | null;
-}
+export type HourRecord = Input<typeof Hour>;
+export type ForecastRecord = Input<typeof Forecast>;
 
 const SLOTS_PER_HOUR = 60 / SLOT_MIN;
 const ASLEEP = LEVELS.indexOf('asleep');

@@ -1,5 +1,6 @@
 // Daily results as stored, the history record and its insights.
 
+import type { History, HistoryDay, Input, Insights } from '@aerin/contract';
 import { addDays, daysBetween, isDate } from './clock.js';
 import { type Band, bandOf, type DayEstimate } from './estimate.js';
 import { ACTIVITY_KEYS } from './constants.js';
@@ -72,27 +73,9 @@ export function historyDates(today: string, days: number): string[] {
   return Array.from({ length: n }, (_, i) => addDays(today, i - n + 1));
 }
 
-export interface DayRecord {
-  date: string;
-  score: number;
-  band: Band;
-  avg_pm25: number;
-}
-
-export interface InsightsRecord {
-  avg_score_7d: number | null;
-  change_pct: number | null;
-  best_day: { date: string; score: number } | null;
-  worst_day: { date: string; score: number } | null;
-  avg_breathing_lpm: number | null;
-  exercise_share: number;
-  bands: { green?: number; amber?: number; red?: number };
-}
-
-export interface HistoryRecord {
-  days: DayRecord[];
-  insights: InsightsRecord;
-}
+export type DayRecord = Input<typeof HistoryDay>;
+export type InsightsRecord = Input<typeof Insights>;
+export type HistoryRecord = Input<typeof History>;
 
 const mean = (xs: number[]): number | null =>
   xs.length ? xs.reduce((a, b) => a + b, 0) / xs.length : null;

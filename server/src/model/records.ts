@@ -1,6 +1,7 @@
 // The answer records built from estimates and stored rows, and checks of the bodies that feed
 // the model (activities, trips, today's place).
 
+import type { Input, Trip } from '@aerin/contract';
 import { addDays, daysBetween, isDate, isoMs } from './clock.js';
 import { type DayEstimate, type DayFigures, figures } from './estimate.js';
 import { isObj } from './json.js';
@@ -71,16 +72,7 @@ export function locationRecord(away: AwayPlace | null): LocationRecord {
     : { kind: 'home' };
 }
 
-export interface TripRecord {
-  id: string | number;
-  label: string;
-  lat: number;
-  lon: number;
-  start_date: string;
-  end_date: string;
-  days: number;
-  status: 'now' | 'planned' | 'past';
-}
+export type TripRecord = Input<typeof Trip>;
 
 export function tripRecord(t: StoredTrip, today: string): TripRecord {
   const status = t.end_date < today ? 'past' : t.start_date <= today ? 'now' : 'planned';

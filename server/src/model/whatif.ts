@@ -1,7 +1,12 @@
 // Tips and what-ifs: each is the same model run again with one change (or a set of them).
 
+import type {
+  Input,
+  Output,
+  SimulateRequest as SimulateRequestRecord,
+  Simulation,
+} from '@aerin/contract';
 import {
-  type Band,
   bandOf,
   centralRun,
   DEFAULT_PHYSICS,
@@ -140,17 +145,8 @@ export function tips(input: ModelInput, est: DayEstimate, limit = 4): TipRecord[
     .slice(0, limit);
 }
 
-export interface SimulateRequest {
-  commute_shift_minutes: number;
-  mitigations: string[];
-}
-
-export interface SimulateResponse {
-  before: { score: number; band: Band };
-  after: { score: number; band: Band };
-  saves_pct: number;
-  as_workday: boolean;
-}
+export type SimulateRequest = Output<typeof SimulateRequestRecord>;
+export type SimulateResponse = Input<typeof Simulation>;
 
 const FIXED_MITIGATIONS = new Set([
   'purifier_home',

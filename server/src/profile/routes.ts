@@ -2,12 +2,15 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ApiFailure, errorRef as err } from '../http/errors.js';
 import { bearerSecurity as security, requireUser } from '../http/requireUser.js';
 import '../http/types.js';
-import { indoorSchema, profileInSchema, profileSchema } from './record.js';
+import { IndoorInput, Profile, ProfileInput } from '@aerin/contract';
+import { answerSchema, requestSchema } from '../http/jsonSchema.js';
 import { applyIndoor, toProfile, type IndoorIn, type ProfileIn } from './rules.js';
 import { getProfile, getProfileForSave, saveProfile } from './store.js';
 
 const missing = () =>
   new ApiFailure(404, 'profile_missing', "You haven't set up your profile yet.");
+
+const profileSchema = answerSchema(Profile);
 
 export const profileRoutes: FastifyPluginAsync = async (app) => {
   app.get(
@@ -30,7 +33,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
       schema: {
         tags: ['profile'],
         security,
-        body: profileInSchema,
+        body: requestSchema(ProfileInput),
         response: { 200: profileSchema, 400: err, 401: err },
       },
     },
@@ -50,7 +53,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
         tags: ['profile'],
         summary: "Replace the home's indoor settings; answers the profile record",
         security,
-        body: indoorSchema,
+        body: requestSchema(IndoorInput),
         response: { 200: profileSchema, 400: err, 401: err, 404: err },
       },
     },

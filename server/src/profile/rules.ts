@@ -1,36 +1,9 @@
 import { invalidField } from '../http/errors.js';
 import { isTimeZone } from '../model/index.js';
-import type { Profile, SourceEntry } from './record.js';
+import type { IndoorInput, Profile, ProfileInput, SourceEntry } from './record.js';
 
-/** The profile input as it arrives, after its schema passed. */
-export interface ProfileIn {
-  age: number;
-  sex: Profile['sex'];
-  sensitive: boolean;
-  weight_kg?: number | null;
-  timezone: string;
-  places: {
-    home: Omit<Profile['places']['home'], 'label' | 'purifier_cadr_m3h' | 'size'> & {
-      label?: string | null;
-      purifier_cadr_m3h?: number | null;
-      size?: Profile['places']['home']['size'];
-    };
-    office: { label?: string | null; lat: number; lon: number };
-  };
-  schedule: Omit<Profile['schedule'], 'commute_mask'> & {
-    commute_mask?: Profile['schedule']['commute_mask'];
-  };
-}
-
-export interface IndoorIn {
-  place: 'home';
-  windows: Profile['places']['home']['windows'];
-  purifier: boolean;
-  purifier_cadr_m3h?: number;
-  clear_cadr?: boolean;
-  size?: Profile['places']['home']['size'];
-  sources: SourceEntry[];
-}
+export type ProfileIn = ProfileInput;
+export type IndoorIn = IndoorInput;
 
 export const toMinutes = (time: string) => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
 

@@ -1,6 +1,7 @@
 import { ApiFailure } from '../http/errors.js';
 import type { Queryable } from '../store/types.js';
-import { storedProfile, type Profile } from './record.js';
+import { conforms, Profile as ProfileRecord } from '@aerin/contract';
+import type { Profile } from './record.js';
 
 /** A stored profile this version can't read: the user is asked to enter it again, nothing crashes. */
 export class StoredProfileError extends ApiFailure {
@@ -18,8 +19,7 @@ function readStored(data: unknown): Profile | undefined {
       return undefined;
     }
   }
-  const parsed = storedProfile.safeParse(value);
-  return parsed.success ? parsed.data : undefined;
+  return conforms(ProfileRecord, value) ? (value as Profile) : undefined;
 }
 
 /** The account's profile, or null before the first save. */

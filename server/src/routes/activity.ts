@@ -6,12 +6,14 @@ import { requireUser } from '../http/requireUser.js';
 import '../http/types.js';
 import { activityDayRecord, localDate, parseActivities } from '../model/index.js';
 import { activitiesOn } from '../score/answers.js';
-import { activityDaySchema, activityPostSchema } from '../score/schemas.js';
+import { ActivityDay, ActivityPost } from '@aerin/contract';
+import { answerSchema, requestSchema } from '../http/jsonSchema.js';
 import { errorRef } from '../http/errors.js';
 import { type ExposureDeps, idParams, security, todaysInputs } from './context.js';
 import { deleteOwn, upsertActivities, zoneOf } from './stored.js';
 
 const tags = ['activity'];
+const activityDaySchema = answerSchema(ActivityDay);
 
 export const activityRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) => {
   app.get(
@@ -41,7 +43,7 @@ export const activityRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps
         tags,
         summary: 'Log activities (up to 500); a repeated interval replaces the stored one',
         security,
-        body: activityPostSchema,
+        body: requestSchema(ActivityPost),
         response: { 201: activityDaySchema, 400: errorRef, 401: errorRef },
       },
     },

@@ -1,6 +1,8 @@
 // What the exposure routes share: their dependencies, the user's inputs for a request, and the
 // failures they answer.
 
+import { RowIdParams } from '@aerin/contract';
+import { requestSchema } from '../http/jsonSchema.js';
 import { AirNotReadyError, type AirProvider } from '../air/index.js';
 import { ApiFailure } from '../http/errors.js';
 import { addDays, localDate, type Memo, modelProfile } from '../model/index.js';
@@ -20,11 +22,7 @@ export interface ExposureDeps {
 
 export const security = [{ bearer: [] }];
 /** The id of one of the user's own rows, in a path. */
-export const idParams = {
-  type: 'object',
-  properties: { id: { type: 'string', maxLength: 100 } },
-  required: ['id'],
-} as const;
+export const idParams = requestSchema(RowIdParams);
 
 export const profileMissing = () =>
   new ApiFailure(

@@ -5,17 +5,14 @@ import { invalidField } from '../http/errors.js';
 import { requireUser } from '../http/requireUser.js';
 import '../http/types.js';
 import { awayFor, localDate, locationRecord, parseLocationChange } from '../model/index.js';
-import { locationChangeSchema, locationSchema } from '../score/schemas.js';
+import { LocationChange, LocationRecord } from '@aerin/contract';
+import { answerSchema, requestSchema } from '../http/jsonSchema.js';
 import { errorRef } from '../http/errors.js';
 import { type ExposureDeps, security, todaysInputs } from './context.js';
 import { placesAndTrips, saveDayLocation, zoneOf } from './stored.js';
 
 const tags = ['location'];
-// A body without a kind is refused for its kind, not for the fields of a place.
-const changeSchema = {
-  ...locationChangeSchema,
-  if: { properties: { kind: { const: 'place' } }, required: ['kind'] },
-} as const;
+const locationSchema = answerSchema(LocationRecord);
 
 export const locationRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) => {
   const current = async (userId: string, nowMs: number) => {
@@ -48,7 +45,7 @@ export const locationRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps
         tags,
         summary: 'Count today at a place, or back home to the usual day; answers the location',
         security,
-        body: changeSchema,
+        body: requestSchema(LocationChange),
         response: { 200: locationSchema, 400: errorRef, 401: errorRef },
       },
     },

@@ -5,7 +5,8 @@ import { gridRecord, parseBox, placeSummary } from '../air/index.js';
 import { invalidField } from '../http/errors.js';
 import { requireUser } from '../http/requireUser.js';
 import '../http/types.js';
-import { gridQuerySchema, gridSchema, placeQuerySchema, placeSchema } from '../score/schemas.js';
+import { BoxQuery, Grid, PlaceAir, PointQuery } from '@aerin/contract';
+import { answerSchema, requestSchema } from '../http/jsonSchema.js';
 import { errorRef } from '../http/errors.js';
 import { type ExposureDeps, security, withAir } from './context.js';
 
@@ -21,8 +22,8 @@ export const mapRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) => 
         tags,
         summary: 'PM2.5 now on a lattice of cells over the box (at most 400 cells)',
         security,
-        querystring: gridQuerySchema,
-        response: { 200: gridSchema, ...failures },
+        querystring: requestSchema(BoxQuery),
+        response: { 200: answerSchema(Grid), ...failures },
       },
     },
     async (req) => {
@@ -40,8 +41,8 @@ export const mapRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) => 
         tags,
         summary: 'The air at a place now, its coming days and the cleanest hours',
         security,
-        querystring: placeQuerySchema,
-        response: { 200: placeSchema, ...failures },
+        querystring: requestSchema(PointQuery),
+        response: { 200: answerSchema(PlaceAir), ...failures },
       },
     },
     async (req) =>

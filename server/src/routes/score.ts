@@ -12,13 +12,14 @@ import {
   simulateAnswer,
 } from '../score/answers.js';
 import {
-  forecastSchema,
-  historyQuerySchema,
-  historySchema,
-  scoreTodaySchema,
-  simulateBodySchema,
-  simulateSchema,
-} from '../score/schemas.js';
+  Forecast,
+  History,
+  HistoryQuery,
+  ScoreToday,
+  SimulateRequest,
+  Simulation,
+} from '@aerin/contract';
+import { answerSchema, requestSchema } from '../http/jsonSchema.js';
 import { errorRef } from '../http/errors.js';
 import {
   answerOnce,
@@ -44,7 +45,7 @@ export const scoreRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) =
         tags,
         summary: "Today's Dada Zove so far, with its range, breakdown and tips",
         security,
-        response: { 200: scoreTodaySchema, ...failures },
+        response: { 200: answerSchema(ScoreToday), ...failures },
       },
     },
     async (req) => {
@@ -64,7 +65,7 @@ export const scoreRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) =
         tags,
         summary: "Tomorrow's forecast Dada Zove with the cleanest and worst hours",
         security,
-        response: { 200: forecastSchema, ...failures },
+        response: { 200: answerSchema(Forecast), ...failures },
       },
     },
     async (req) => {
@@ -90,8 +91,8 @@ export const scoreRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) =
         tags,
         summary: "Today's Dada Zove with a shifted commute and chosen mitigations",
         security,
-        body: simulateBodySchema,
-        response: { 200: simulateSchema, 400: errorRef, ...failures },
+        body: requestSchema(SimulateRequest),
+        response: { 200: answerSchema(Simulation), 400: errorRef, ...failures },
       },
     },
     async (req) => {
@@ -114,8 +115,8 @@ export const scoreRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) =
         tags,
         summary: 'The Dada Zove of the last days (14 unless asked) with weekly insights',
         security,
-        querystring: historyQuerySchema,
-        response: { 200: historySchema, 400: errorRef, ...failures },
+        querystring: requestSchema(HistoryQuery),
+        response: { 200: answerSchema(History), 400: errorRef, ...failures },
       },
     },
     async (req) => {

@@ -5,7 +5,8 @@ import { ApiFailure, invalidField } from '../http/errors.js';
 import { requireUser } from '../http/requireUser.js';
 import '../http/types.js';
 import { localDate, parseTripInput, tripRecord } from '../model/index.js';
-import { tripInSchema, tripSchema, tripsSchema } from '../score/schemas.js';
+import { Trip, TripInput, Trips } from '@aerin/contract';
+import { answerSchema, requestSchema } from '../http/jsonSchema.js';
 import type { Queryable } from '../store/types.js';
 import { errorRef } from '../http/errors.js';
 import { type ExposureDeps, idParams, security } from './context.js';
@@ -30,7 +31,7 @@ export const tripRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) =>
         tags,
         summary: 'Trips under way or to come, in the order they start',
         security,
-        response: { 200: tripsSchema, 401: errorRef },
+        response: { 200: answerSchema(Trips), 401: errorRef },
       },
     },
     async (req) => {
@@ -48,8 +49,8 @@ export const tripRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) =>
         tags,
         summary: 'Plan a trip; answers the trip',
         security,
-        body: tripInSchema,
-        response: { 201: tripSchema, 400: errorRef, 401: errorRef },
+        body: requestSchema(TripInput),
+        response: { 201: answerSchema(Trip), 400: errorRef, 401: errorRef },
       },
     },
     async (req, reply) => {

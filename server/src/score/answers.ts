@@ -1,6 +1,7 @@
 // The score answers from a user's stored inputs and the air provider: what the endpoints call.
 // No HTTP and no store here; the caller loads the inputs and keeps what `historyAnswer` computes.
 
+import type { Input, ScoreToday } from '@aerin/contract';
 import { loadDayAir } from '../air/day.js';
 import type { AirProvider } from '../air/types.js';
 import type { Memo } from '../model/index.js';
@@ -21,7 +22,6 @@ import {
   type ModelInput,
   type Profile,
   parseDailyResult,
-  type ScoreTodayRecord,
   scoreToday,
   type SimulateRequest,
   type SimulateResponse,
@@ -92,7 +92,11 @@ function memoised<T>(deps: ScoreDeps, key: string, nowMs: number, make: () => T)
 }
 
 /** GET /v1/me/score/today. Throws AirNotReadyError while the air data are being fetched. */
-export async function scoreTodayAnswer(deps: ScoreDeps, u: UserInputs): Promise<ScoreTodayRecord> {
+// Typed as the contract's record, so the model's figures are checked against it when compiled.
+export async function scoreTodayAnswer(
+  deps: ScoreDeps,
+  u: UserInputs,
+): Promise<Input<typeof ScoreToday>> {
   const input = await dayInput(deps, u, todayOf(u));
   return memoised(deps, answerKey('today', input), u.nowMs, () => scoreToday(input));
 }

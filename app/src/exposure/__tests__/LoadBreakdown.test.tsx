@@ -64,8 +64,8 @@ test.each([
     '2,450 µg reached your lungs: outdoor air at home, work and on the road, after what walls and windows keep out, plus smoke and fumes inside your home (5% of it).',
   ],
   [
-    'indoor share null',
-    { indoor_source_share: null },
+    'indoor share 0',
+    { indoor_source_share: 0 },
     1,
     '2,450 µg reached your lungs: outdoor air at home, work and on the road, after what walls and windows keep out.',
   ],

@@ -29,7 +29,7 @@ function answers(score: object, extra: Answers = {}): Answers {
     'GET /v1/auth/me': { body: { email: 'a@example.com', email_verified: true, onboarded: true } },
     'GET /v1/me/profile': { body: PROFILE },
     'GET /v1/me/location': { body: { kind: 'home' } },
-    'GET /v1/map/place': { body: { now: { pm25: 45.5 }, name: 'Connaught Place' } },
+    'GET /v1/map/place': { body: { now: { pm25: 45.5 }, days: [], utc_offset_s: 19800 } },
     ...extra,
   };
 }
@@ -234,7 +234,11 @@ test('a trip day shows the banner and the air outside at the trip', async () => 
         body: { kind: 'trip', trip: { label: 'Jaipur', lat: 26.91243, lon: 75.78727 } },
       },
       'GET /v1/map/place': (seen) => ({
-        body: { now: { pm25: seen.query.get('lat') === '26.91243' ? 120 : 10 } },
+        body: {
+          now: { pm25: seen.query.get('lat') === '26.91243' ? 120 : 10 },
+          days: [],
+          utc_offset_s: 19800,
+        },
       }),
     }),
   );

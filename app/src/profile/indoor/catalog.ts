@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { z } from 'zod';
+import { Catalog as CatalogRecord, read } from '@aerin/contract';
 
 import { metaApi } from '@/service/endpoints';
 import { CATALOG_STALE_MS } from '@/service/freshness';
@@ -13,11 +13,6 @@ export interface Catalog {
   indoor_sources: { kind: string }[];
 }
 
-const catalogSchema = z.object({
-  home_sizes: z.array(z.string()),
-  indoor_sources: z.array(z.object({ kind: z.string() })),
-});
-
 export class MalformedCatalogError extends Error {
   constructor() {
     super('The service sent an unreadable catalog.');
@@ -26,11 +21,11 @@ export class MalformedCatalogError extends Error {
 }
 
 export function parseCatalog(json: unknown): Catalog {
-  const parsed = catalogSchema.safeParse(json);
-  if (!parsed.success) throw new MalformedCatalogError();
+  const parsed = read(CatalogRecord, json);
+  if (!parsed.ok) throw new MalformedCatalogError();
   return {
-    home_sizes: parsed.data.home_sizes,
-    indoor_sources: parsed.data.indoor_sources.map(({ kind }) => ({ kind })),
+    home_sizes: parsed.value.home_sizes,
+    indoor_sources: parsed.value.indoor_sources.map(({ kind }) => ({ kind })),
   };
 }
 

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { GeoReverse, GeoSearch, read, type GeoPlace as GeoAnswer } from '@aerin/contract';
 
 import { currentFix, lastKnownFix, requestForegroundPermission } from '@/platform/location';
 import { api } from '@/service/api';
@@ -7,12 +7,7 @@ import type { LatLon } from '@/service/endpoints';
 export type { LatLon };
 
 /** A named place with coordinates, as the geo search answers and the place picker reports. */
-export interface GeoPlace {
-  label: string;
-  detail?: string;
-  lat: number;
-  lon: number;
-}
+export type GeoPlace = Omit<GeoAnswer, 'detail'> & { detail?: string };
 
 export class LocationDenied extends Error {
   constructor() {
@@ -32,21 +27,11 @@ export const MIN_SEARCH_LENGTH = 3;
 /** The phone's last known position is used when it is at most this old. */
 export const LAST_KNOWN_MAX_AGE_MS = 300_000;
 
-const geoPlaceSchema = z.object({
-  label: z.string(),
-  detail: z.string().nullish(),
-  lat: z.number(),
-  lon: z.number(),
-});
-
-function toPlace(p: z.infer<typeof geoPlaceSchema>): GeoPlace {
+function toPlace(p: GeoAnswer): GeoPlace {
   return p.detail
     ? { label: p.label, detail: p.detail, lat: p.lat, lon: p.lon }
     : { label: p.label, lat: p.lat, lon: p.lon };
 }
-
-const searchAnswer = z.object({ places: z.array(geoPlaceSchema) });
-const reverseAnswer = z.object({ place: geoPlaceSchema.nullish() });
 
 /** "12.9716, 77.5946": a position worded by its coordinates. */
 export function coordinatesText(lat: number, lon: number): string {
@@ -65,18 +50,18 @@ export async function searchPlaces(
     params.set('lat', near.lat.toFixed(3));
     params.set('lon', near.lon.toFixed(3));
   }
-  const answer = searchAnswer.safeParse(await api(`/v1/geo/search?${params}`, { signal }));
-  if (!answer.success) throw new MalformedPlacesError();
-  return answer.data.places.map(toPlace);
+  const answer = read(GeoSearch, await api(`/v1/geo/search?${params}`, { signal }));
+  if (!answer.ok) throw new MalformedPlacesError();
+  return answer.value.places.map(toPlace);
 }
 
 /** The place at a position, carrying the coordinates asked for; null when unknown or failed. */
 export async function reverse(lat: number, lon: number): Promise<GeoPlace | null> {
   try {
     const params = new URLSearchParams({ lat: lat.toFixed(5), lon: lon.toFixed(5) });
-    const answer = reverseAnswer.safeParse(await api(`/v1/geo/reverse?${params}`));
-    if (!answer.success || !answer.data.place) return null;
-    return { ...toPlace(answer.data.place), lat, lon };
+    const answer = read(GeoReverse, await api(`/v1/geo/reverse?${params}`));
+    if (!answer.ok || !answer.value.place) return null;
+    return { ...toPlace(answer.value.place), lat, lon };
   } catch {
     return null;
   }

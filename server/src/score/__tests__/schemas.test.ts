@@ -15,24 +15,27 @@ import {
 } from '../../model/index.js';
 import history from '../../model/__tests__/fixtures/daily-results.json' with { type: 'json' };
 import { ALL_SOURCES, input, profile, synthetic, WORKDAY } from '../../model/__tests__/fixtures.js';
-import * as S from '../schemas.js';
+import * as C from '@aerin/contract';
+import type { GenericSchema } from 'valibot';
+import { answerSchema, requestSchema } from '../../http/jsonSchema.js';
+import { validatorCompiler } from '../../http/validation.js';
 
 const now = Date.parse('2027-01-12T06:00:00Z');
 const inp = input(profile({}, { sources: ALL_SOURCES }), WORKDAY, synthetic);
-const records: [string, object, unknown][] = [
-  ['score today', S.scoreTodaySchema, scoreToday(inp)],
+const records: [string, GenericSchema, unknown][] = [
+  ['score today', C.ScoreToday, scoreToday(inp)],
   [
     'score today away',
-    S.scoreTodaySchema,
+    C.ScoreToday,
     scoreToday(
       input(profile(), WORKDAY, synthetic, { away: { label: 'Goa', lat: 15.5, lon: 73.8 } }),
     ),
   ],
-  ['forecast', S.forecastSchema, forecastDay(inp, 'medium')],
-  ['forecast without fire risk', S.forecastSchema, forecastDay(inp)],
+  ['forecast', C.Forecast, forecastDay(inp, 'medium')],
+  ['forecast without fire risk', C.Forecast, forecastDay(inp)],
   [
     'history',
-    S.historySchema,
+    C.History,
     historyRecord(
       history.results.map((r) => parseDailyResult(r)!),
       history.today,
@@ -41,14 +44,14 @@ const records: [string, object, unknown][] = [
   ],
   [
     'simulate',
-    S.simulateSchema,
+    C.Simulation,
     simulateDay(inp, { commute_shift_minutes: 60, mitigations: ['n95_commute'] }),
   ],
-  ['location home', S.locationSchema, locationRecord(null)],
-  ['location trip', S.locationSchema, locationRecord({ label: 'Goa', lat: 15.5, lon: 73.8 })],
+  ['location home', C.LocationRecord, locationRecord(null)],
+  ['location trip', C.LocationRecord, locationRecord({ label: 'Goa', lat: 15.5, lon: 73.8 })],
   [
     'activity day',
-    S.activityDaySchema,
+    C.ActivityDay,
     activityDayRecord([
       {
         id: 'a1',
@@ -70,7 +73,7 @@ const records: [string, object, unknown][] = [
   ],
   [
     'trips',
-    S.tripsSchema,
+    C.Trips,
     {
       trips: [
         tripRecord(
@@ -89,29 +92,46 @@ const records: [string, object, unknown][] = [
   ],
   [
     'grid',
-    S.gridSchema,
+    C.Grid,
     await gridRecord(syntheticProvider(), { south: 28, west: 77, north: 28.5, east: 77.5 }, now),
   ],
-  ['place', S.placeSchema, await placeSummary(syntheticProvider(), 28.61, 77.21, now)],
-  ['place without data', S.placeSchema, placeRecord({ startMs: 0, values: [] }, now, 0)],
+  ['place', C.PlaceAir, await placeSummary(syntheticProvider(), 28.61, 77.21, now)],
+  ['place without data', C.PlaceAir, placeRecord({ startMs: 0, values: [] }, now, 0)],
 ];
 
 const app = Fastify();
+app.setValidatorCompiler(validatorCompiler);
 beforeAll(async () => {
   records.forEach(([, schema, record], i) => {
-    app.get(`/record/${i}`, { schema: { response: { 200: schema } } }, async () => record);
+    app.get(
+      `/record/${i}`,
+      { schema: { response: { 200: answerSchema(schema) } } },
+      async () => record,
+    );
   });
-  const bodies: [string, object][] = [
-    ['simulate', S.simulateBodySchema],
-    ['location', S.locationChangeSchema],
-    ['activity', S.activityPostSchema],
-    ['trip', S.tripInSchema],
+  const bodies: [string, GenericSchema][] = [
+    ['simulate', C.SimulateRequest],
+    ['location', C.LocationChange],
+    ['activity', C.ActivityPost],
+    ['trip', C.TripInput],
   ];
   for (const [name, schema] of bodies)
-    app.post(`/body/${name}`, { schema: { body: schema } }, async (req) => req.body);
-  app.get('/grid', { schema: { querystring: S.gridQuerySchema } }, async (req) => req.query);
-  app.get('/place', { schema: { querystring: S.placeQuerySchema } }, async (req) => req.query);
-  app.get('/history', { schema: { querystring: S.historyQuerySchema } }, async (req) => req.query);
+    app.post(`/body/${name}`, { schema: { body: answerSchema(schema) } }, async (req) => req.body);
+  app.get(
+    '/grid',
+    { schema: { querystring: requestSchema(C.BoxQuery) } },
+    async (req) => req.query,
+  );
+  app.get(
+    '/place',
+    { schema: { querystring: requestSchema(C.PointQuery) } },
+    async (req) => req.query,
+  );
+  app.get(
+    '/history',
+    { schema: { querystring: requestSchema(C.HistoryQuery) } },
+    async (req) => req.query,
+  );
   await app.ready();
 });
 afterAll(() => app.close());
@@ -123,6 +143,15 @@ describe('record schemas', () => {
       const res = await app.inject({ method: 'GET', url: `/record/${i}` });
       expect(res.statusCode).toBe(200);
       expect(res.json()).toEqual(JSON.parse(JSON.stringify(records[i]![2])));
+    },
+  );
+
+  it.each(records.map(([name], i) => [name, i] as const))(
+    "%s passes the app's check of the record",
+    async (_n, i) => {
+      const [, schema] = records[i]!;
+      const res = await app.inject({ method: 'GET', url: `/record/${i}` });
+      expect(C.conforms(schema, res.json())).toBe(true);
     },
   );
 });
@@ -148,6 +177,8 @@ describe('request schemas', () => {
     ['location', { kind: 'place', label: 'Goa', lat: 15.5, lon: 73.8 }, 200],
     ['location', { kind: 'place', label: 'Goa' }, 400],
     ['location', { kind: 'office' }, 400],
+    ['location', { kind: 'home', note: 'x' }, 400],
+    ['simulate', { commute_shift_minutes: 60, extra: true }, 400],
     ['activity', { activities: [walk] }, 200],
     ['activity', { activities: [] }, 400],
     ['activity', { activities: [{ ...walk, start: 'yesterday' }] }, 400],

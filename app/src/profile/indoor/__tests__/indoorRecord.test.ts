@@ -39,10 +39,19 @@ test('a stored rate of 0 loads as an empty field', () => {
     weight_kg: null,
     timezone: 'Asia/Kolkata',
     places: {
-      home: { label: null, lat: 1, lon: 2, windows: 'open', purifier: true, purifier_cadr_m3h: 0 },
-      office: { label: null, lat: 1, lon: 2 },
+      home: {
+        label: null,
+        lat: 1,
+        lon: 2,
+        windows: 'open',
+        purifier: true,
+        purifier_cadr_m3h: 0,
+        size: null,
+        sources: [],
+      },
+      office: { label: null, lat: 1, lon: 2, purifier: false },
     },
-    schedule: { ...initialDraft().schedule },
+    schedule: { ...initialDraft().schedule, commute_mask: 'none' },
   }).places.home;
   expect(indoorFromHome(home)).toEqual({
     size: null,

@@ -1,11 +1,14 @@
 /** The fixed vocabularies of the profile record. */
 
 export const SEXES = ['woman', 'man', 'other'] as const;
-export const MODES = ['walk', 'cycle', 'bus', 'metro', 'two_wheeler', 'car'] as const;
-export const WINDOWS = ['closed', 'normal', 'open'] as const;
+export const MODE_VALUES = ['walk', 'cycle', 'bus', 'metro', 'two_wheeler', 'car'] as const;
+export const WINDOW_VALUES = ['closed', 'normal', 'open'] as const;
 export const HOME_SIZES = ['1rk', '1bhk', '2bhk', '3bhk', '4bhk_plus'] as const;
 export const MASKS = ['none', 'n95'] as const;
+export const ACTIVITY_KINDS = ['walk', 'run', 'cycle'] as const;
+export const ACTIVITY_SOURCES = ['manual', 'health_connect'] as const;
 
+/** Indoor smoke sources with their names and usual daily start and length. */
 export const INDOOR_SOURCES = [
   { kind: 'cooking_lpg', label: 'Cooking on gas (LPG)', start: '19:30', minutes: 45 },
   {
@@ -30,8 +33,8 @@ export const INDOOR_SOURCES = [
 export const SOURCE_KINDS = INDOOR_SOURCES.map((s) => s.kind);
 
 export type Sex = (typeof SEXES)[number];
-export type Mode = (typeof MODES)[number];
-export type Windows = (typeof WINDOWS)[number];
+export type Mode = (typeof MODE_VALUES)[number];
+export type WindowHabit = (typeof WINDOW_VALUES)[number];
 export type HomeSize = (typeof HOME_SIZES)[number];
 export type Mask = (typeof MASKS)[number];
 export type SourceKind = (typeof INDOOR_SOURCES)[number]['kind'];
