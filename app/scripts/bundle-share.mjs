@@ -1,5 +1,6 @@
 // Prints what the web bundle is made of: bytes of minified JavaScript by package, from the
 // export's source maps. Run after `expo export --platform web --source-maps`.
+import { Buffer } from 'node:buffer';
 import { readdirSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
@@ -33,7 +34,9 @@ for (const file of files) {
   const lines = code.split('\n');
   const segments = [];
   consumer.eachMapping((m) => segments.push(m));
-  segments.sort((a, b) => a.generatedLine - b.generatedLine || a.generatedColumn - b.generatedColumn);
+  segments.sort(
+    (a, b) => a.generatedLine - b.generatedLine || a.generatedColumn - b.generatedColumn,
+  );
   for (let i = 0; i < segments.length; i++) {
     const s = segments[i];
     const next = segments[i + 1];

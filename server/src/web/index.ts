@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -28,6 +29,16 @@ export function isAppPath(request: FastifyRequest): boolean {
   return accept.includes('text/html') || accept.includes('*/*');
 }
 
+// Files whose names carry a hash of their contents never change under the same name.
+// What the build writes compressed copies of.
+const COMPRESSED = /\.(js|css|html|json|svg|ttf|otf|ico|txt|map)$/;
+const HASHED = /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/;
+
+/** Hashed files are kept for a year; the rest are checked with the service on each use. */
+export function cacheControl(relativePath: string): string {
+  return HASHED.test(relativePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /**
  * Serves the app's web build from `webDir`. The default build (app/dist) is made first when it
  * is missing or older than the app's sources; a failed build leaves the API running alone.
@@ -38,7 +49,12 @@ export async function prepareWeb(
 ): Promise<WebServing | undefined> {
   const appDir = path.join(REPO_DIR, 'app');
   if (webDir === path.join(appDir, 'dist')) {
-    const sources = [path.join(appDir, 'src'), path.join(appDir, 'app.config.ts')];
+    const sources = [
+      path.join(appDir, 'src'),
+      path.join(appDir, 'app.config.ts'),
+      path.join(appDir, 'assets'),
+      path.join(REPO_DIR, 'contract', 'src'),
+    ];
     if (await isStale(webDir, sources)) {
       log.info('building the web app (npm run build:web -w app)');
       if (!(await runBuild(REPO_DIR))) log.error('the web app build failed');
@@ -49,17 +65,31 @@ export async function prepareWeb(
     return undefined;
   }
   const page = await readFile(path.join(webDir, 'index.html'));
+  const pageTag = `"${createHash('sha256').update(page).digest('base64url').slice(0, 27)}"`;
   return {
     async register(app) {
-      await app.register(fastifyStatic, { root: webDir, wildcard: false, index: ['index.html'] });
+      await app.register(fastifyStatic, {
+        root: webDir,
+        wildcard: false,
+        index: ['index.html'],
+        // The build writes .br and .gz copies beside its files; they go to clients that ask.
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (res, filePath) => {
+          const file = path.relative(webDir, filePath).replace(/\.(br|gz)$/, '');
+          res.setHeader('cache-control', cacheControl(file));
+          if (COMPRESSED.test(file)) res.setHeader('vary', 'accept-encoding');
+        },
+      });
     },
     async fallback(request, reply) {
       if (!isAppPath(request)) return false;
-      await reply
-        .code(200)
-        .header('cache-control', 'no-cache')
-        .type('text/html; charset=utf-8')
-        .send(page);
+      reply.header('cache-control', 'no-cache').header('etag', pageTag);
+      if (request.headers['if-none-match'] === pageTag) {
+        await reply.code(304).send();
+        return true;
+      }
+      await reply.code(200).type('text/html; charset=utf-8').send(page);
       return true;
     },
   };
