@@ -37,7 +37,7 @@ const email = `asha.${Date.now()}@example.com`;
 
 function buildWeb(): string {
   const out = mkdtempSync(path.join(tmpdir(), 'aerin-web-'));
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+  execFileSync(process.execPath, ['scripts/build-web.mjs', out], {
     cwd: path.join(REPO, 'app'),
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
     stdio: 'ignore',
@@ -47,7 +47,9 @@ function buildWeb(): string {
 
 function bundleBytes(dir: string): number {
   const js = path.join(dir, '_expo', 'static', 'js', 'web');
-  return readdirSync(js).reduce((sum, name) => sum + statSync(path.join(js, name)).size, 0);
+  return readdirSync(js)
+    .filter((name) => name.endsWith('.js'))
+    .reduce((sum, name) => sum + statSync(path.join(js, name)).size, 0);
 }
 
 async function shot(name: string, forReadme = false) {

@@ -10,7 +10,7 @@ import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import type { FontFace } from './theme';
 
 /** The eight faces the app draws with, keyed by their registered names, for `useFonts`. */
-export const FONT_FACES: Readonly<Record<FontFace, number>> = Object.freeze({
+export const FONT_FACES: Readonly<Partial<Record<FontFace, number>>> = Object.freeze({
   Inter_300Light,
   Inter_400Regular,
   Inter_500Medium,
