@@ -1,0 +1,201 @@
+// Measures the web app's load as a user meets it: the JavaScript it ships, what a cold "/" costs
+// over the wire, what a warm "/" asks for again, and how long until the sign-in screen and a
+// signed-in user's score show, on localhost and under Slow-4G with a 4× slower CPU.
+// Run with `npm run bench:web`; it prints figures and asserts nothing.
+
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { execFileSync } from 'node:child_process';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { profileInput } from '../server/test/profileInput.ts';
+import { launchBrowser } from './browser.ts';
+import { REPO, startService } from './service.ts';
+
+interface Network {
+  name: string;
+  latencyMs: number;
+  downBytesPerS: number;
+  upBytesPerS: number;
+  cpu: number;
+}
+
+const NETWORKS: Network[] = [
+  { name: 'localhost', latencyMs: 0, downBytesPerS: -1, upBytesPerS: -1, cpu: 1 },
+  // Chromium's own "Slow 4G" preset.
+  { name: 'Slow-4G', latencyMs: 150, downBytesPerS: 200_000, upBytesPerS: 93_750, cpu: 4 },
+];
+
+interface Load {
+  ms: number;
+  requests: number;
+  bytes: number;
+  /** Assets whose bodies came over the network. */
+  assets: string[];
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+
+function jsSizes(dir: string) {
+  const js = path.join(dir, '_expo', 'static', 'js', 'web');
+  const size = (suffix: string) =>
+    readdirSync(js)
+      .filter((f) => f.endsWith(suffix))
+      .reduce((sum, f) => sum + statSync(path.join(js, f)).size, 0);
+  return { raw: size('.js'), br: size('.js.br'), gzip: size('.js.gz') };
+}
+
+async function throttled(context: BrowserContext, page: Page, net: Network) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: net.latencyMs,
+    downloadThroughput: net.downBytesPerS,
+    uploadThroughput: net.upBytesPerS,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: net.cpu });
+  let requests = 0;
+  let bytes = 0;
+  let assets: string[] = [];
+  const urls = new Map<string, string>();
+  const cached = new Set<string>();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    requests++;
+    urls.set(e.requestId, e.request.url);
+  });
+  cdp.on('Network.requestServedFromCache', (e) => cached.add(e.requestId));
+  cdp.on('Network.responseReceived', (e) => {
+    if (e.response.fromDiskCache || e.response.fromPrefetchCache) cached.add(e.requestId);
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    if (cached.has(e.requestId)) return;
+    bytes += e.encodedDataLength;
+    const url = new URL(urls.get(e.requestId) ?? 'http://x/');
+    // An asset whose body came over the network again, not an API answer or a revalidation.
+    if (!url.pathname.startsWith('/v1/') && e.encodedDataLength > 1024) assets.push(url.pathname);
+  });
+  return {
+    reset() {
+      requests = bytes = 0;
+      assets = [];
+    },
+    read: () => ({ requests, bytes, assets: [...assets] }),
+  };
+}
+
+async function timeLoad(
+  page: Page,
+  meter: Awaited<ReturnType<typeof throttled>>,
+  shown: (p: Page) => Promise<void>,
+): Promise<Load> {
+  meter.reset();
+  const started = Date.now();
+  await page.goto('/', { waitUntil: 'commit' });
+  await shown(page);
+  // Text waits for its face, so the screen counts as shown once its fonts are in.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  const ms = Date.now() - started;
+  // Let requests started by the screen finish before they are counted.
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  return { ms, ...meter.read() };
+}
+
+const signInShown = (p: Page) =>
+  p.getByText('Know the air').first().waitFor({ state: 'visible', timeout: 120_000 });
+const scoreShown = (p: Page) =>
+  p
+    .getByRole('img', { name: /^Dada Zove \d+/ })
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: 120_000 });
+
+async function signedInUser(url: string) {
+  const email = `bench.${Date.now()}@example.com`;
+  const res = await fetch(`${url}/v1/auth/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: 'correct horse battery' }),
+  });
+  const pair = (await res.json()) as {
+    access_token: string;
+    refresh_token: string;
+    user_id: string;
+  };
+  const saved = await fetch(`${url}/v1/me/profile`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${pair.access_token}` },
+    body: JSON.stringify(profileInput()),
+  });
+  if (!saved.ok) throw new Error(`profile save failed: ${saved.status}`);
+  return { access: pair.access_token, refresh: pair.refresh_token, userId: pair.user_id };
+}
+
+async function measure(browser: Browser, url: string, net: Network, session?: object) {
+  const context = await browser.newContext({
+    baseURL: url,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    storageState: session
+      ? {
+          cookies: [],
+          origins: [
+            {
+              origin: url,
+              localStorage: [{ name: 'aerin.session', value: JSON.stringify(session) }],
+            },
+          ],
+        }
+      : undefined,
+  });
+  const page = await context.newPage();
+  const meter = await throttled(context, page, net);
+  const shown = session ? scoreShown : signInShown;
+  const cold = await timeLoad(page, meter, shown);
+  const warm = await timeLoad(page, meter, shown);
+  await context.close();
+  return { cold, warm };
+}
+
+const out = mkdtempSync(path.join(tmpdir(), 'aerin-bench-web-'));
+execFileSync(process.execPath, ['scripts/build-web.mjs', out], {
+  cwd: path.join(REPO, 'app'),
+  env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+  stdio: 'ignore',
+});
+const service = await startService(out);
+const browser = await launchBrowser();
+try {
+  const js = jsSizes(out);
+  console.log(`JavaScript: ${kb(js.raw)} raw, ${kb(js.br)} brotli, ${kb(js.gzip)} gzip`);
+  const fonts = readdirSync(path.join(out, 'fonts')).filter((f) => f.endsWith('.woff2'));
+  const fontBytes = fonts.reduce((s, f) => s + statSync(path.join(out, 'fonts', f)).size, 0);
+  console.log(
+    `fonts: ${fonts.length} WOFF2 faces, ${kb(fontBytes)} in all (each fetched when drawn)`,
+  );
+  const index = readFileSync(path.join(out, 'index.html'));
+  console.log(`page: ${kb(index.length)}`);
+  const session = await signedInUser(service.url);
+  console.log('');
+  console.log(
+    'screen     network     cold: time   over wire  requests   warm: time   over wire  assets again',
+  );
+  for (const net of NETWORKS) {
+    for (const [screen, s] of [
+      ['sign-in', undefined],
+      ['score', session],
+    ] as const) {
+      const { cold, warm } = await measure(browser, service.url, net, s);
+      console.log(
+        `${screen.padEnd(10)} ${net.name.padEnd(10)} ${`${cold.ms} ms`.padStart(11)} ${kb(cold.bytes).padStart(11)} ${String(cold.requests).padStart(9)} ${`${warm.ms} ms`.padStart(12)} ${kb(warm.bytes).padStart(11)} ${String(warm.assets.length).padStart(13)}`,
+      );
+    }
+  }
+} finally {
+  await browser.close();
+  await service.dispose();
+  rmSync(out, { recursive: true, force: true });
+}
