@@ -11,6 +11,7 @@ import {
   HRR_LIGHT,
   HRR_MODERATE,
   HRR_VIGOROUS,
+  KITCHEN_SOURCES,
   type Level,
   LEVELS,
   MODE_LEVEL,
@@ -71,6 +72,8 @@ export interface DayPlan {
   sourceKinds: string[];
   sourceSigma: Float64Array;
   sourceRate: Float64Array;
+  /** 1 for each source that burns in the kitchen zone. */
+  kitchen: Uint8Array;
   /** Outdoor PM2.5 at the day's main place (home or away) per slot. */
   placeCout: Float64Array;
   /** Outdoor PM2.5 at the office per slot. */
@@ -220,6 +223,7 @@ export function buildPlan(input: PlanInput): DayPlan {
 
   const sources = away ? [] : profile.places.home.sources.filter((x) => SOURCE_EMISSION[x.kind]);
   const sourceKinds = sources.map((x) => x.kind);
+  const kitchen = Uint8Array.from(sourceKinds, (kind) => (KITCHEN_SOURCES.has(kind) ? 1 : 0));
   const sourceSigma = new Float64Array(sources.map((x) => SOURCE_EMISSION[x.kind]?.sigma ?? 0));
   const sourceRate = new Float64Array(sources.length * n);
   const sourceStart = sources.map((x) => clockMinutes(x.start));
@@ -325,6 +329,7 @@ export function buildPlan(input: PlanInput): DayPlan {
     sourceKinds,
     sourceSigma,
     sourceRate,
+    kitchen,
     placeCout,
     officeCout,
     away: away !== null,
