@@ -28,7 +28,7 @@ import {
 } from './constants.js';
 import * as P from './plan.js';
 import type { DayPlan } from './plan.js';
-import { latinNormals } from './random.js';
+import { spreadNormals } from './random.js';
 import type { Changes, Physics, Profile } from './types.js';
 
 /** Building and protection parameters of one day, after the changes tried. */
@@ -428,8 +428,8 @@ const lnSigma = (mean: number, sd: number): number => Math.sqrt(Math.log(1 + (sd
 /**
  * Ratios dose/ref of the Monte Carlo draws, seeded. Each draw varies the air data (one factor for
  * analysed hours, a correlated wider one for forecast hours), penetration, deposition, air
- * exchange, road ratios, breathing by level, each source's emission and the mask's fit. The
- * normal deviates come from a Latin hypercube, one stratum per draw and input.
+ * exchange, road ratios, breathing by level, each source's emission and the mask's fit, in the
+ * order of their weight on the result (see `spreadNormals`).
  */
 export function monteCarlo(
   plan: DayPlan,
@@ -441,7 +441,7 @@ export function monteCarlo(
   const nLevels = draw.level.length;
   const nSources = draw.source.length;
   const dims = 8 + nLevels + nSources;
-  const zs = latinNormals(seed, dims, draws);
+  const zs = spreadNormals(seed, dims, draws);
   const out = new Float64Array(draws);
   const kSigma = lnSigma(DEPOSITION_H, DEPOSITION_SD);
   const aSigma = lnSigma(1, AIR_EXCHANGE_CV);
@@ -452,15 +452,16 @@ export function monteCarlo(
     const zAir = z(0);
     draw.airObserved = Math.exp(AIR_SIGMA_OBSERVED * zAir);
     draw.airForecast = Math.exp(AIR_SIGMA_OBSERVED * zAir + extraFc * z(1));
-    draw.penetration = clamp(setting.penetration + PENETRATION_SD * z(2), 0.1, 1);
-    draw.depositionH = setting.depositionH * Math.exp(kSigma * z(3));
+    draw.travel = Math.exp(TRAVEL_SIGMA * z(2));
+    draw.penetration = clamp(setting.penetration + PENETRATION_SD * z(3), 0.1, 1);
     draw.homeAir = Math.exp(aSigma * z(4));
-    draw.officeAir = Math.exp(aSigma * z(5));
-    draw.travel = Math.exp(TRAVEL_SIGMA * z(6));
+    draw.depositionH = setting.depositionH * Math.exp(kSigma * z(5));
+    draw.officeAir = Math.exp(aSigma * z(6));
     draw.mask = masked ? 1 / Math.max(1, N95_PF_MEDIAN * Math.exp(N95_PF_SIGMA * z(7))) : 1;
-    for (let l = 0; l < nLevels; l++) draw.level[l] = Math.exp(BREATHING_SIGMA * z(8 + l));
     for (let j = 0; j < nSources; j++)
-      draw.source[j] = Math.exp((plan.sourceSigma[j] ?? 0) * z(8 + nLevels + j));
+      draw.source[j] = Math.exp((plan.sourceSigma[j] ?? 0) * z(8 + j));
+    for (let l = 0; l < nLevels; l++)
+      draw.level[l] = Math.exp(BREATHING_SIGMA * z(8 + nSources + l));
     const t = evaluate(plan, setting, draw, -Infinity, false);
     out[d] = t.refUg > 0 ? t.doseUg / t.refUg : 0;
   }

@@ -52,17 +52,41 @@ export function normalQuantile(p: number): number {
   );
 }
 
+const PRIMES = [2, 3, 5, 7, 11, 13, 17, 19, 23, 29];
+
+/** Van der Corput radical inverse of i in base b. */
+function radicalInverse(i: number, b: number): number {
+  let f = 1 / b;
+  let r = 0;
+  for (let x = i; x > 0; x = Math.floor(x / b)) {
+    r += f * (x % b);
+    f /= b;
+  }
+  return r;
+}
+
 /**
- * Latin hypercube sample of standard normals: for each of `dims` inputs the draws fall one in
- * each of `draws` equal-probability strata, in a shuffled order, so the tails are covered
- * evenly and percentiles of the result move far less between seeds than with plain draws.
- * Returned dimension-major: value of input j in draw d at [j * draws + d].
+ * Standard normal deviates for a Monte Carlo of `draws` draws over `dims` inputs, with far less
+ * sampling noise than independent draws: the first inputs (put the ones that matter most first)
+ * follow a Halton sequence with a random shift per input, which spreads the draws evenly over
+ * those inputs jointly; the others a Latin hypercube (one draw in each of `draws`
+ * equal-probability strata, in shuffled order). Seeded, so the same seed gives the same numbers.
+ * Dimension-major: input j of draw d is at [j * draws + d].
  */
-export function latinNormals(seed: number, dims: number, draws: number): Float64Array {
+export function spreadNormals(seed: number, dims: number, draws: number): Float64Array {
   const next = rng(seed);
   const out = new Float64Array(dims * draws);
   const order = new Int32Array(draws);
   for (let j = 0; j < dims; j++) {
+    const base = PRIMES[j];
+    if (base !== undefined) {
+      const shift = next();
+      for (let d = 0; d < draws; d++) {
+        const u = (radicalInverse(d + 1, base) + shift) % 1;
+        out[j * draws + d] = normalQuantile(u > 0 ? u : 0.5 / draws);
+      }
+      continue;
+    }
     for (let d = 0; d < draws; d++) order[d] = d;
     for (let d = draws - 1; d > 0; d--) {
       const k = Math.floor(next() * (d + 1));
@@ -71,9 +95,8 @@ export function latinNormals(seed: number, dims: number, draws: number): Float64
       order[k] = t;
     }
     for (let d = 0; d < draws; d++) {
-      let u = (order[d]! + next()) / draws;
-      if (u <= 0) u = 0.5 / draws;
-      out[j * draws + d] = normalQuantile(u);
+      const u = (order[d]! + next()) / draws;
+      out[j * draws + d] = normalQuantile(u > 0 ? u : 0.5 / draws);
     }
   }
   return out;
