@@ -207,6 +207,8 @@ export function evaluate(
   draw: Draw,
   untilMs = -Infinity,
   detail = true,
+  /** When given, filled with each slot's mean living-space and kitchen air, µg/m³. */
+  trace?: { living: Float64Array; kitchen: Float64Array },
 ): Totals {
   const n = plan.n;
   const ns = plan.sourceKinds.length;
@@ -371,6 +373,10 @@ export function evaluate(
     const inOffice = ssOffice + (cOffice - ssOffice) * meanOffice;
     cOffice = ssOffice + (cOffice - ssOffice) * decayOffice;
 
+    if (trace) {
+      trace.living[i] = inOut + inSrc;
+      trace.kitchen[i] = inOut + (zoneUsual ? inKit : inSrc);
+    }
     const li = level[i]!;
     const l = slotLitres[i]! * lv[li]!;
     const e = env[i]!;
@@ -447,21 +453,22 @@ export function monteCarlo(
   const aSigma = lnSigma(1, AIR_EXCHANGE_CV);
   const extraFc = Math.sqrt(AIR_SIGMA_FORECAST ** 2 - AIR_SIGMA_OBSERVED ** 2);
   const masked = setting.maskInward < 1;
+  // Input order: the air and the sources first (the widest spreads), then the rest.
+  const S = 1 + nSources;
   for (let d = 0; d < draws; d++) {
     const z = (j: number): number => zs[j * draws + d]!;
     const zAir = z(0);
-    draw.airObserved = Math.exp(AIR_SIGMA_OBSERVED * zAir);
-    draw.airForecast = Math.exp(AIR_SIGMA_OBSERVED * zAir + extraFc * z(1));
-    draw.travel = Math.exp(TRAVEL_SIGMA * z(2));
-    draw.penetration = clamp(setting.penetration + PENETRATION_SD * z(3), 0.1, 1);
-    draw.homeAir = Math.exp(aSigma * z(4));
-    draw.depositionH = setting.depositionH * Math.exp(kSigma * z(5));
-    draw.officeAir = Math.exp(aSigma * z(6));
-    draw.mask = masked ? 1 / Math.max(1, N95_PF_MEDIAN * Math.exp(N95_PF_SIGMA * z(7))) : 1;
     for (let j = 0; j < nSources; j++)
-      draw.source[j] = Math.exp((plan.sourceSigma[j] ?? 0) * z(8 + j));
-    for (let l = 0; l < nLevels; l++)
-      draw.level[l] = Math.exp(BREATHING_SIGMA * z(8 + nSources + l));
+      draw.source[j] = Math.exp((plan.sourceSigma[j] ?? 0) * z(1 + j));
+    draw.airObserved = Math.exp(AIR_SIGMA_OBSERVED * zAir);
+    draw.airForecast = Math.exp(AIR_SIGMA_OBSERVED * zAir + extraFc * z(S));
+    draw.travel = Math.exp(TRAVEL_SIGMA * z(S + 1));
+    draw.penetration = clamp(setting.penetration + PENETRATION_SD * z(S + 2), 0.1, 1);
+    draw.homeAir = Math.exp(aSigma * z(S + 3));
+    draw.depositionH = setting.depositionH * Math.exp(kSigma * z(S + 4));
+    draw.officeAir = Math.exp(aSigma * z(S + 5));
+    draw.mask = masked ? 1 / Math.max(1, N95_PF_MEDIAN * Math.exp(N95_PF_SIGMA * z(S + 6))) : 1;
+    for (let l = 0; l < nLevels; l++) draw.level[l] = Math.exp(BREATHING_SIGMA * z(S + 7 + l));
     const t = evaluate(plan, setting, draw, -Infinity, false);
     out[d] = t.refUg > 0 ? t.doseUg / t.refUg : 0;
   }

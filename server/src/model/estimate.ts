@@ -189,6 +189,16 @@ export interface DayFigures {
   indoor_source_share: number;
 }
 
+/**
+ * The outdoor concentration whose day, breathed by someone at home with windows sometimes open,
+ * gives the same breath-weighted concentration as this day: the basis of the cigarette figure.
+ */
+export function ambientEquivalent(est: DayEstimate): number {
+  const { penetration, awayAir, depositionH } = est.setting;
+  const infiltration = (penetration * awayAir) / (awayAir + depositionH);
+  return infiltration > 0 ? est.avgPm25 / infiltration : est.avgPm25;
+}
+
 /** The score-record figures of an estimate. */
 export function figures(est: DayEstimate): DayFigures {
   const t = est.totals;
@@ -199,7 +209,7 @@ export function figures(est: DayEstimate): DayFigures {
     range: { p10: est.p10, p90: est.p90 },
     breathing_lpm: t.minutesUntil > 0 ? round(t.litresUntil / t.minutesUntil, 2) : null,
     avg_pm25: round(est.avgPm25, 1),
-    cigarettes: round(est.avgPm25 / CIGARETTE_UG_M3, 2),
+    cigarettes: round(ambientEquivalent(est) / CIGARETTE_UG_M3, 2),
     by_activity: shares(ACTIVITY_KEYS, t.byActivity),
     air_litres: Math.round(t.litresUntil),
     dose_ug: round(t.doseUg, 1),
