@@ -47,7 +47,6 @@ export const POINT_OFFICE = 1;
 export const POINT_ROUTE = 2;
 export const POINT_AWAY = POINT_ROUTE + ROUTE_SAMPLES;
 
-const MODES = new Set(Object.keys(MODE_LEVEL));
 const SLOT_MS = SLOT_MIN * 60_000;
 
 export interface DayPlan {
@@ -181,7 +180,7 @@ export function buildPlan(input: PlanInput): DayPlan {
   const away = ctx.away;
   const offDays = Array.isArray(s.office_days) ? s.office_days : [];
   const workday = !away && (offDays.includes(weekday(ctx.date)) || changes.asWorkday === true);
-  const mode = MODES.has(s.commute_mode) ? s.commute_mode : 'bus';
+  const mode = s.commute_mode;
   const shift = changes.shiftMin ?? 0;
 
   const wake = clockMinutes(s.wake) ?? 420;
