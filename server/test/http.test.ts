@@ -15,7 +15,7 @@ describe('service basics', () => {
   it('answers /healthz once the store is ready', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/healthz' });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ status: 'ok', store: 'memory' });
+    expect(res.json()).toEqual({ status: 'ok', store: 'memory', air: 'synthetic' });
   });
 
   it('answers 503 with Retry-After while the store is still opening', async () => {
