@@ -332,7 +332,7 @@ export function syntheticFireRisk(point: LatLon, date: string): FireRisk {
 export function syntheticProvider(): AirProvider {
   return {
     name: 'synthetic',
-    attribution: 'Synthetic air data (offline model)',
+    attribution: 'Synthetic air (offline model)',
     synthetic: true,
     async hourly(points, fromMs, toMs, nowMs): Promise<HourlyBatch> {
       const start = floorHour(fromMs);

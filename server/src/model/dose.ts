@@ -265,12 +265,11 @@ export function evaluate(
   const qk = KITCHEN_INTERZONE_M3H / volKitchen;
   const ql = KITCHEN_INTERZONE_M3H / volLiving;
   const livingCadr = away ? 0 : setting.homeCadr / volLiving;
-  const zoneUsual = hasKitchen
-    ? twoZone(lamKitchen, usualA + k + livingCadr, qk, ql, dtH)
-    : null;
-  const zoneShut = hasKitchen && shutA !== usualA
-    ? twoZone(lamKitchen, shutA + k + livingCadr, qk, ql, dtH)
-    : zoneUsual;
+  const zoneUsual = hasKitchen ? twoZone(lamKitchen, usualA + k + livingCadr, qk, ql, dtH) : null;
+  const zoneShut =
+    hasKitchen && shutA !== usualA
+      ? twoZone(lamKitchen, shutA + k + livingCadr, qk, ql, dtH)
+      : zoneUsual;
 
   const f0 = observed[0] ? airObs : airFc;
   const invUsual = 1 / lamUsual;

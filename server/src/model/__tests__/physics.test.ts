@@ -267,16 +267,19 @@ describe('checks against field measurements', () => {
     ['closed', 31, 69],
     ['normal', 31, 69],
     ['open', 12, 64],
-  ])('a 300 m³/h purifier in a 2 BHK, windows %s, cuts indoor PM2.5 within %d–%d %%', (w, lo, hi) => {
-    const bare = homeAir(profile({}, { windows: w }), flat(100)).living;
-    const cleaned = homeAir(
-      profile({}, { windows: w, purifier: true, purifier_cadr_m3h: 300 }),
-      flat(100),
-    ).living;
-    const cut = 100 * (1 - cleaned / bare);
-    expect(cut).toBeGreaterThan(lo);
-    expect(cut).toBeLessThan(hi);
-  });
+  ])(
+    'a 300 m³/h purifier in a 2 BHK, windows %s, cuts indoor PM2.5 within %d–%d %%',
+    (w, lo, hi) => {
+      const bare = homeAir(profile({}, { windows: w }), flat(100)).living;
+      const cleaned = homeAir(
+        profile({}, { windows: w, purifier: true, purifier_cadr_m3h: 300 }),
+        flat(100),
+      ).living;
+      const cut = 100 * (1 - cleaned / bare);
+      expect(cut).toBeGreaterThan(lo);
+      expect(cut).toBeLessThan(hi);
+    },
+  );
 
   it('a chulha home cooking three hours a day is near the measured kitchen and living-area air', () => {
     // Balakrishnan et al. 2013, 617 solid-fuel homes: 24-hour kitchen 609, living area 163 µg/m³.
@@ -290,7 +293,9 @@ describe('checks against field measurements', () => {
     expect(r.living / 163).toBeGreaterThan(0.67);
     expect(r.living / 163).toBeLessThan(1.5);
     // The cook at the stove breathes the kitchen's air, not the whole home's.
-    const cook = estimateDay(input(profile({}, { size: '1bhk', sources: chulha }), DAY_OFF, flat(50)));
+    const cook = estimateDay(
+      input(profile({}, { size: '1bhk', sources: chulha }), DAY_OFF, flat(50)),
+    );
     expect(cook.avgPm25).toBeGreaterThan(r.living);
   });
 
