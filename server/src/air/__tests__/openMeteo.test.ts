@@ -32,8 +32,11 @@ beforeAll(async () => {
   server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     requests.push(url);
+    // Each answer closes its connection. With keep-alive, the client reuses an idle socket that
+    // this server drops after 5 s; a test that first spends about that long opening its store
+    // (the PGlite one, on a busy machine) then sends into a closing socket: ECONNRESET.
     const send = (status: number, body: string) => {
-      res.writeHead(status, { 'content-type': 'application/json' });
+      res.writeHead(status, { 'content-type': 'application/json', connection: 'close' });
       res.end(body);
     };
     if (mode === 'error') return send(400, ERROR);
@@ -158,9 +161,8 @@ describe('Open-Meteo client', () => {
         readFileSync(new URL('../../../migrations/0100_air_cache.sql', import.meta.url), 'utf8'),
       );
       const cache = new StoreAirCache(store);
-      // The first answer waits for the fetch and the store's first write, whose time on a busy
-      // machine has nothing to do with what is tested here; the default wait (2.5 s) would turn
-      // a slow write into "not ready".
+      // The first answer waits for its fetch and the store's write however busy the machine is;
+      // the default wait (2.5 s) would turn a slow one into "not ready".
       const p = openMeteoProvider({ cache, baseUrl: base, waitMs: 20_000 });
       await p.hourly([{ lat: 28.6, lon: 77.2 }], T0, T0 + H, NOW);
       const fresh = openMeteoProvider({ cache, baseUrl: base });
