@@ -163,6 +163,10 @@ describe('service basics', () => {
     ]) {
       expect(Object.keys(doc.paths)).toContain(p);
     }
+     // The score answer describes the whole day's litres and where its air data came from.
+    const today = JSON.stringify(doc.paths['/v1/me/score/today']);
+    expect(today).toContain('"day_litres"');
+    expect(today).toContain('"air_source"');
   });
 
   it('describes every operation with its request and answer schemas', async () => {
