@@ -163,7 +163,7 @@ describe('service basics', () => {
     ]) {
       expect(Object.keys(doc.paths)).toContain(p);
     }
-     // The score answer describes the whole day's litres and where its air data came from.
+    // The score answer describes the whole day's litres and where its air data came from.
     const today = JSON.stringify(doc.paths['/v1/me/score/today']);
     expect(today).toContain('"day_litres"');
     expect(today).toContain('"air_source"');
