@@ -248,6 +248,10 @@ describe('a new user', () => {
     await text(/^Air data updated /)
       .first()
       .waitFor({ timeout: 30_000 });
+    // The service runs on synthetic air here, and the caption says so.
+    await text(/^Air data updated .* · Synthetic air \(offline model\)$/)
+      .first()
+      .waitFor();
     const label = `Dada Zove ${record.score}, ${BAND_WORD[record.band]}`;
     await page
       .getByRole('img', { name: new RegExp(`^${label}`) })

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { calendarDate, integer, lat, lon, placeLabel } from './primitives.ts';
+import { airSource, calendarDate, integer, lat, lon, placeLabel } from './primitives.ts';
 
 /** A named place as the place search finds it. */
 export const GeoPlace = v.object({
@@ -61,6 +61,7 @@ export const BoxQuery = v.strictObject({ south: lat, west: lon, north: lat, east
 export const Grid = v.object({
   points: v.array(v.object({ lat: v.number(), lon: v.number(), pm25: v.number() })),
   step: v.number(),
+  air_source: airSource,
 });
 
 /** The air at one place now, its coming days and their cleanest hours. */
@@ -74,6 +75,7 @@ export const PlaceAir = v.object({
     }),
   ),
   utc_offset_s: integer,
+  air_source: airSource,
 });
 
 export type GeoPlace = v.InferOutput<typeof GeoPlace>;

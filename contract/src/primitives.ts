@@ -28,6 +28,13 @@ export const figure = v.nullish(v.number(), null);
 
 export const range = v.object({ p10: v.number(), p90: v.number() });
 
+export const AIR_SOURCE_KINDS = ['forecast', 'synthetic'] as const;
+/** Where an answer's air figures come from: a short name, and forecast or synthetic data. */
+export const AirSource = v.object({ name: v.string(), kind: v.picklist(AIR_SOURCE_KINDS) });
+/** Sent with every answer that carries air figures; read as null when an older service omits it. */
+export const airSource = v.nullish(AirSource, null);
+export type AirSource = v.InferOutput<typeof AirSource>;
+
 /** The answer of an operation that sends no body. */
 export const noContent = v.null();
 

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { band, calendarDate, figure, integer, range, rowId } from './primitives.ts';
+import { airSource, band, calendarDate, figure, integer, range, rowId } from './primitives.ts';
 
 const shares = v.record(v.string(), v.number());
 
@@ -24,6 +24,8 @@ export const ScoreToday = v.object({
   cigarettes: v.number(),
   by_activity: v.nullish(shares, null),
   air_litres: figure,
+  /** Litres of the whole day as expected; ref_ug is 15 µg/m³ of exactly these. */
+  day_litres: figure,
   dose_ug: v.number(),
   ref_ug: figure,
   sensitivity: figure,
@@ -32,6 +34,7 @@ export const ScoreToday = v.object({
   tips: v.array(Tip),
   data_as_of: v.string(),
   trip: v.nullish(v.object({ label: v.string() }), null),
+  air_source: airSource,
 });
 
 export const Hour = v.object({ start: v.string(), pm25: v.number() });
@@ -46,6 +49,7 @@ export const Forecast = v.object({
   best_outdoor_hours: v.array(Hour),
   worst_hours: v.array(Hour),
   avg_pm25: figure,
+  air_source: airSource,
 });
 
 const dayScore = v.nullable(v.object({ date: v.string(), score: v.number() }));
@@ -72,7 +76,11 @@ export const Insights = v.object({
 });
 
 /** The scores of past days with weekly insights. */
-export const History = v.object({ days: v.array(HistoryDay), insights: Insights });
+export const History = v.object({
+  days: v.array(HistoryDay),
+  insights: Insights,
+  air_source: airSource,
+});
 
 export const HISTORY_DAYS_MAX = 90;
 export const HistoryQuery = v.strictObject({

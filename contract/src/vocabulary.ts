@@ -1,7 +1,15 @@
 /** The fixed vocabularies of the profile record. */
 
 export const SEXES = ['woman', 'man', 'other'] as const;
-export const MODE_VALUES = ['walk', 'cycle', 'bus', 'metro', 'two_wheeler', 'car'] as const;
+export const MODE_VALUES = [
+  'walk',
+  'cycle',
+  'bus',
+  'metro',
+  'two_wheeler',
+  'car',
+  'auto_rickshaw',
+] as const;
 export const WINDOW_VALUES = ['closed', 'normal', 'open'] as const;
 export const HOME_SIZES = ['1rk', '1bhk', '2bhk', '3bhk', '4bhk_plus'] as const;
 export const MASKS = ['none', 'n95'] as const;

@@ -140,17 +140,33 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   app.register(async (api) => {
     api.get('/docs/openapi.json', { schema: { hide: true } }, async () => api.swagger());
 
+    // One air provider (its cache in memory before the store) and one answer memo per app.
+    // The store is looked up per query, so the cache works once the store has opened.
+    const storeQueries: QueryRunner = {
+      query: <R>(sql: string, params?: readonly unknown[]) => api.db.query<R>(sql, params),
+    };
+    const provider = rememberingProvider(
+      deps.exposure?.provider ??
+        createAirProvider(settings.air, {
+          cache: new TieredAirCache(new MemoryAirCache(), new StoreAirCache(storeQueries)),
+        }),
+    );
+
     api.get(
       '/healthz',
       {
         schema: {
           tags: ['service'],
-          summary: 'Answers 200 once the store is ready, 503 before',
+          summary: 'Answers 200 once the store is ready, 503 before; names the air provider',
           response: {
             200: {
               type: 'object',
-              properties: { status: { type: 'string' }, store: { type: 'string' } },
-              required: ['status', 'store'],
+              properties: {
+                status: { type: 'string' },
+                store: { type: 'string' },
+                air: { type: 'string' },
+              },
+              required: ['status', 'store', 'air'],
             },
             503: errorRef,
           },
@@ -159,7 +175,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
       async () => {
         const db = api.db;
         await db.query('select 1');
-        return { status: 'ok', store: db.kind };
+        return { status: 'ok', store: db.kind, air: provider.name };
       },
     );
 
@@ -194,18 +210,8 @@ export function buildApp(deps: AppDeps): FastifyInstance {
       await api.register(geoRoutes, { gazetteer, requireUser });
     }
 
-    // One air provider (its cache in memory before the store) and one answer memo per app.
-    // The store is looked up per query, so the cache works once the store has opened.
-    const storeQueries: QueryRunner = {
-      query: <R>(sql: string, params?: readonly unknown[]) => api.db.query<R>(sql, params),
-    };
     await api.register(exposureRoutes, {
-      provider: rememberingProvider(
-        deps.exposure?.provider ??
-          createAirProvider(settings.air, {
-            cache: new TieredAirCache(new MemoryAirCache(), new StoreAirCache(storeQueries)),
-          }),
-      ),
+      provider,
       memo: deps.exposure?.memo ?? new Memo<unknown>(),
       now: deps.exposure?.now ?? Date.now,
       inputs,

@@ -57,9 +57,14 @@ async function start(settings: Settings) {
   const where = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
   const storeName =
     settings.store === 'file' ? `embedded store in ${settings.dataDir}` : `${settings.store} store`;
+  const air =
+    settings.air.provider === 'synthetic'
+      ? 'synthetic (offline model, not measurements; AIR_PROVIDER=open-meteo for real data)'
+      : `Open-Meteo air-quality forecasts (${settings.air.openMeteoUrl})`;
   const lines = [
     '',
     `Aerin service:  ${where}/v1  (${storeName})`,
+    `Air data:       ${air}`,
     settings.serveWeb ? `Aerin web app:  ${where}/` : 'Aerin web app:  not served (SERVE_WEB=0)',
     ...(settings.devMode ? [`Dev outbox:     ${where}/dev/outbox`] : []),
     '',

@@ -15,7 +15,7 @@ describe('service basics', () => {
   it('answers /healthz once the store is ready', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/healthz' });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ status: 'ok', store: 'memory' });
+    expect(res.json()).toEqual({ status: 'ok', store: 'memory', air: 'synthetic' });
   });
 
   it('answers 503 with Retry-After while the store is still opening', async () => {
@@ -163,6 +163,10 @@ describe('service basics', () => {
     ]) {
       expect(Object.keys(doc.paths)).toContain(p);
     }
+    // The score answer describes the whole day's litres and where its air data came from.
+    const today = JSON.stringify(doc.paths['/v1/me/score/today']);
+    expect(today).toContain('"day_litres"');
+    expect(today).toContain('"air_source"');
   });
 
   it('describes every operation with its request and answer schemas', async () => {

@@ -13,6 +13,7 @@ export type BreakdownInput = Pick<
   ScoreToday,
   | 'score'
   | 'air_litres'
+  | 'day_litres'
   | 'breathing_lpm'
   | 'dose_ug'
   | 'ref_ug'
@@ -36,6 +37,9 @@ export const AQI_NOTE =
 /** The four explained steps, or nothing while the service has not sent the figures they need. */
 export function breakdownSteps(s: BreakdownInput): BreakdownStep[] | null {
   if (!hasFigure(s.air_litres) || !hasFigure(s.ref_ug)) return null;
+  // The dose and the reference are for the whole day as expected; so are the litres shown first.
+  const day = hasFigure(s.day_litres) ? s.day_litres : s.air_litres;
+  const soFar = whole(s.air_litres) !== whole(day) ? `, ${whole(s.air_litres)} so far` : '';
   const perMinute = hasFigure(s.breathing_lpm)
     ? `, ${oneDecimal(s.breathing_lpm)} L a minute on average`
     : '';
@@ -50,11 +54,11 @@ export function breakdownSteps(s: BreakdownInput): BreakdownStep[] | null {
   return [
     {
       title: 'Air you breathed today',
-      caption: `About ${whole(s.air_litres)} litres${perMinute} (more when walking or running, less asleep).`,
+      caption: `About ${whole(day)} litres today${soFar}${perMinute} (more when walking or running, less asleep).`,
     },
     {
       title: 'PM2.5 in that air',
-      caption: `${whole(s.dose_ug)} µg reached your lungs: outdoor air at home, work and on the road, after what walls and windows keep out${indoor}.`,
+      caption: `${whole(s.dose_ug)} µg is what the day is expected to bring to your lungs: outdoor air at home, work and on the road, after what walls and windows keep out${indoor}.`,
     },
     {
       title: 'The same day in WHO-limit air',

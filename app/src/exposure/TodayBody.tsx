@@ -13,6 +13,7 @@ import { space, useColors } from '@/ui/theme';
 
 import { BandBadge } from './BandBadge';
 import { DadaZoveRing } from './DadaZoveRing';
+import { sourceSuffix } from './airSource';
 import { LoadBreakdown } from './LoadBreakdown';
 import type { ScoreToday } from './records';
 import { ActivitySplit, SplitBar } from './ShareBars';
@@ -121,7 +122,7 @@ export const TodayBody = memo(function TodayBody({ s, alerts }: TodayBodyProps) 
       </View>
 
       <AppText variant="caption" muted style={{ textAlign: 'center' }}>
-        {`Air data updated ${timeAgo(s.data_as_of)} · Open-Meteo`}
+        {`Air data updated ${timeAgo(s.data_as_of)}${sourceSuffix(s.air_source)}`}
       </AppText>
       <Disclaimer />
     </>

@@ -8,6 +8,7 @@ import {
 import { parser } from '@/service/records';
 export type { Band } from '@/ui/theme';
 export type {
+  AirSource,
   Forecast,
   Hour,
   LocationChange,

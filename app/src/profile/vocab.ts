@@ -15,6 +15,7 @@ export const MODES: readonly Option<Mode>[] = [
   { value: 'metro', label: 'Metro' },
   { value: 'two_wheeler', label: 'Two-wheeler' },
   { value: 'car', label: 'Car' },
+  { value: 'auto_rickshaw', label: 'Auto-rickshaw' },
 ];
 
 export const WINDOWS: readonly Option<WindowHabit>[] = [

@@ -15,8 +15,15 @@ export { openMeteoProvider, OPEN_METEO_AIR_URL } from './openMeteo.js';
 export type { PlaceRecord } from './place.js';
 export { placeRecord, placeSummary } from './place.js';
 export { syntheticFireRisk, syntheticPm25, syntheticProvider } from './synthetic.js';
-export type { AirProvider, FireRisk, HourlyBatch, HourlySeries, LatLon } from './types.js';
-export { AirNotReadyError } from './types.js';
+export type {
+  AirProvider,
+  AirSource,
+  FireRisk,
+  HourlyBatch,
+  HourlySeries,
+  LatLon,
+} from './types.js';
+export { AirNotReadyError, airSource } from './types.js';
 export { utcOffsetS } from './zones.js';
 
 export interface AirSettings {

@@ -168,7 +168,7 @@ export function openMeteoProvider(options: OpenMeteoOptions): AirProvider {
 
   return {
     name: 'open-meteo',
-    attribution: 'Open-Meteo (CAMS air-quality forecast)',
+    attribution: 'Open-Meteo',
     synthetic: false,
     async hourly(points, fromMs, toMs, nowMs): Promise<HourlyBatch> {
       const start = floorHour(fromMs);

@@ -24,8 +24,10 @@ interface Anchor {
 const BACKGROUND = 5;
 
 // Delhi: seasonal means 151 winter, 154 post-monsoon, 71 summer, 45 monsoon (Tiwari et al. 2013)
-// and the winter 2015–16 US Embassy daily mean of 224. US: national mean about 9, California
-// urban 7–30, winter above summer. Other cities scaled to their published annual levels.
+// and the winter 2015–16 US Embassy daily mean of 224; crop-residue smoke on top (below).
+// Beijing: annual mean 32 in 2023 (Beijing ecology and environment bureau), winter above summer;
+// the North China Plain around 48 (2022). US: national mean about 9, California urban 7–30,
+// winter above summer. Other cities scaled to their published annual levels.
 const ANCHORS: readonly Anchor[] = [
   {
     name: 'India',
@@ -122,15 +124,15 @@ const ANCHORS: readonly Anchor[] = [
     name: 'North China',
     lat: 36,
     lon: 115,
-    radiusKm: 600,
-    monthly: [80, 70, 55, 45, 40, 35, 30, 30, 35, 45, 60, 75],
+    radiusKm: 500,
+    monthly: [62, 54, 44, 36, 32, 29, 26, 24, 27, 36, 47, 58],
   },
   {
     name: 'Beijing',
     lat: 39.9,
     lon: 116.4,
     radiusKm: 40,
-    monthly: [75, 70, 60, 50, 45, 45, 50, 40, 40, 55, 65, 75],
+    monthly: [45, 42, 35, 30, 28, 26, 28, 22, 22, 30, 38, 44],
   },
   {
     name: 'United States',
@@ -268,6 +270,32 @@ function texture(lat: number, lon: number): number {
   return Math.exp(0.12 * t);
 }
 
+/**
+ * Smoke of the post-harvest crop-residue fires in Punjab and Haryana: three episodes a year
+ * between late October and mid-November, each a few days long, on top of the seasonal level
+ * downwind (Delhi lies about 250 km from the centre). Sized so that Delhi's 1–15 November mean is
+ * near the 285 µg/m³ of the Delhi Pollution Control Committee's analysis and the worst days pass
+ * 400, as on the "severe" days (24-hour PM2.5 above 250) of recent Novembers (CPCB).
+ */
+const SMOKE = { lat: 30.2, lon: 75.6, radiusKm: 400, widthDays: 1.4, peak: 1.1 } as const;
+const SMOKE_DAYS = [-2, 4, 11] as const;
+
+function smoke(lat: number, lon: number, tMs: number): number {
+  const near = gauss(distanceKm(lat, lon, SMOKE.lat, SMOKE.lon), SMOKE.radiusKm);
+  if (near < 0.01) return 1;
+  const year = new Date(tMs).getUTCFullYear();
+  const nov1 = Date.UTC(year, 10, 1);
+  const days = (tMs - nov1) / DAY_MS;
+  if (days < -8 || days > 20) return 1;
+  // The episodes move by a day or two from year to year.
+  const jitter = ((year * 7919) % 5) - 2;
+  let extra = 0;
+  for (const [i, d] of SMOKE_DAYS.entries()) {
+    extra += gauss(days - d - (i === 1 ? jitter : jitter / 2), SMOKE.widthDays);
+  }
+  return 1 + SMOKE.peak * near * extra;
+}
+
 function valueAt(
   weights: readonly { anchor: Anchor; w: number }[],
   lat: number,
@@ -277,7 +305,12 @@ function valueAt(
   const mid = tMs + HOUR_MS / 2;
   const base = baseLevel(weights, mid);
   const localHour = (((mid / HOUR_MS + lon / 15) % 24) + 24) % 24;
-  const v = base * diurnal(localHour, base) * weather(lat, lon, mid) * texture(lat, lon);
+  const v =
+    base *
+    smoke(lat, lon, mid) *
+    diurnal(localHour, base) *
+    weather(lat, lon, mid) *
+    texture(lat, lon);
   return Math.round(v * 10) / 10;
 }
 
@@ -299,7 +332,7 @@ export function syntheticFireRisk(point: LatLon, date: string): FireRisk {
 export function syntheticProvider(): AirProvider {
   return {
     name: 'synthetic',
-    attribution: 'Synthetic air data (offline model)',
+    attribution: 'Synthetic air (offline model)',
     synthetic: true,
     async hourly(points, fromMs, toMs, nowMs): Promise<HourlyBatch> {
       const start = floorHour(fromMs);

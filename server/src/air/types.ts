@@ -22,7 +22,7 @@ export type FireRisk = 'low' | 'medium' | 'high';
 
 export interface AirProvider {
   readonly name: string;
-  /** Named beside the figures (and "synthetic" in the disclaimer when the data are made up). */
+  /** The short name shown beside the figures built on its data. */
   readonly attribution: string;
   readonly synthetic: boolean;
   /** Hourly PM2.5 for the whole hours in [fromMs, toMs). Throws AirNotReadyError while fetching. */
@@ -35,6 +35,17 @@ export interface AirProvider {
   /** Smoke risk from fires on a local date, where the provider has one. */
   fireRisk?(point: LatLon, date: string, nowMs: number): Promise<FireRisk | undefined>;
 }
+
+/** Where an answer's air figures come from, sent with every answer that carries them. */
+export interface AirSource {
+  name: string;
+  kind: 'forecast' | 'synthetic';
+}
+
+export const airSource = (provider: AirProvider): AirSource => ({
+  name: provider.attribution,
+  kind: provider.synthetic ? 'synthetic' : 'forecast',
+});
 
 /** The data are not there yet; answer 503 with "Retry-After". */
 export class AirNotReadyError extends Error {

@@ -61,9 +61,9 @@ export const BREATHING_SIGMA = 0.28;
 /**
  * Intensity of each way of moving, by MET classes of EFH 2011 §6.2.3 (sedentary ≤1.5, light
  * 1.5–3, moderate 3–6, high >6) and the Compendium of Physical Activities (Ainsworth et al. 2011):
- * walking for transport ≈3.5 MET, running ≥8 MET. Riding a bus, metro, car or two-wheeler is
- * light (sitting or standing plus walks to and from it). Cycling commuters breathe ≈2.1× car
- * passengers' minute volume (Zuurbier et al. 2009), matched by moderate/light ≈ 2.2.
+ * walking for transport ≈3.5 MET, running ≥8 MET. Riding a bus, metro, car, auto-rickshaw or
+ * two-wheeler is light (sitting or standing plus walks to and from it). Cycling commuters breathe
+ * ≈2.1× car passengers' minute volume (Zuurbier et al. 2009), matched by moderate/light ≈ 2.2.
  */
 export const MODE_LEVEL: Readonly<Record<string, Level>> = {
   walk: 'moderate',
@@ -73,24 +73,31 @@ export const MODE_LEVEL: Readonly<Record<string, Level>> = {
   metro: 'light',
   two_wheeler: 'light',
   car: 'light',
+  auto_rickshaw: 'light',
 };
 
 /**
- * Personal / ambient PM2.5 on the road. Delhi within-campaign means (Maji et al. 2018): walk 259,
- * auto-rickshaw 266, non-AC car 149, bus 113, AC car 89, metro 72 µg/m³, scaled so that the
- * auto-rickshaw equals its measured in-vehicle/ambient ratio of 1.5 (Apte et al. 2011). Cycling
- * and two-wheelers as walking (Cepeda et al. 2017: motorcycle 0.99 × active travel); car the mean
- * of AC and non-AC.
+ * Personal / ambient PM2.5 on the road, anchored on the one ratio measured against a simultaneous
+ * ambient monitor in Delhi: auto-rickshaws 1.5 (Apte et al. 2011). Other modes are scaled to it
+ * within their own campaign. Maji et al. 2018 (Delhi, February 2018): walk 259, rickshaw 266,
+ * metro 72 µg/m³. CSIR-CRRI (Delhi, March 2019, same route for every mode): auto-rickshaw 113.2,
+ * window-open bus 68.9, window-open car 71.0, window-closed car 62.3 µg/m³. A car's ventilation is
+ * not in the profile; the ratio is that of outside air coming in (windows open or the fan on fresh
+ * air), the usual case; recirculating AC gives about 0.5 (Maji: AC car 89). Cycling as walking;
+ * two-wheelers 0.99 × active travel (Cepeda et al. 2017).
  */
-const AMBIENT_IN_CAMPAIGN = 266 / 1.5;
+const AUTO_RICKSHAW_RATIO = 1.5;
+const MAJI = 266 / AUTO_RICKSHAW_RATIO;
+const CRRI = 113.2 / AUTO_RICKSHAW_RATIO;
 export const TRAVEL_RATIO: Readonly<Record<string, number>> = {
-  walk: 259 / AMBIENT_IN_CAMPAIGN,
-  run: 259 / AMBIENT_IN_CAMPAIGN,
-  cycle: 259 / AMBIENT_IN_CAMPAIGN,
-  two_wheeler: (0.99 * 259) / AMBIENT_IN_CAMPAIGN,
-  bus: 113 / AMBIENT_IN_CAMPAIGN,
-  metro: 72 / AMBIENT_IN_CAMPAIGN,
-  car: (149 + 89) / 2 / AMBIENT_IN_CAMPAIGN,
+  walk: 259 / MAJI,
+  run: 259 / MAJI,
+  cycle: 259 / MAJI,
+  two_wheeler: (0.99 * 259) / MAJI,
+  auto_rickshaw: AUTO_RICKSHAW_RATIO,
+  bus: 68.9 / CRRI,
+  metro: 72 / MAJI,
+  car: 71.0 / CRRI,
 };
 /** Lognormal σ of the road ratios: Cepeda et al. 2017 car IQR 0.90–1.76 around 1.22 → σ ≈ 0.5. */
 export const TRAVEL_SIGMA = 0.5;
@@ -134,10 +141,32 @@ export const DEFAULT_HOME_SIZE = '2bhk';
 
 /**
  * Purifier clean-air delivery rate when none is entered, m³/h: the AHAM rule (≈4.8 clean-air
- * changes an hour) for a 15 m² room of 2.75 m. In a 2BHK with windows sometimes open it cuts
- * indoor PM2.5 from outdoors by about half, as measured (Shao et al. 2015: 57 %, 31–69 %).
+ * changes an hour) for a 15 m² room of 2.75 m.
  */
 export const DEFAULT_CADR_M3H = 200;
+/**
+ * Share of the rated CADR a purifier delivers to the home's air as used (documented choice): the
+ * rating is for one sealed room with a new filter running non-stop (AHAM AC-1), while a home has
+ * several rooms with doors between them, the unit is not always on and its filter loads. 0.5
+ * puts the model's indoor reductions inside the ones measured in homes (Shao et al. 2015: 57 %,
+ * 31–69 %; Indian rooms 12–64 %), where the full rating gives up to 80 %.
+ */
+export const PURIFIER_EFFECTIVE = 0.5;
+
+/**
+ * Kitchen of a home cooking on solid fuel: the stove's smoke goes into the kitchen, which trades
+ * air with the rest of the home and with outdoors; the cook breathes kitchen air while the fuel
+ * burns. Documented choices (no Indian kitchen-volume or ventilation survey was gathered): a
+ * 9 m² kitchen of the home's ceiling height, 4 air changes an hour to outdoors (an open door or
+ * window and the fire's draught), 40 m³/h exchanged with the living space. With them a home
+ * cooking three hours a day is near the 24-hour means measured in 617 solid-fuel homes in India
+ * (Balakrishnan et al. 2013): kitchen 609, living area 163 µg/m³.
+ */
+export const KITCHEN_AREA_M2 = 9;
+export const KITCHEN_AIR_EXCHANGE_H = 4;
+export const KITCHEN_INTERZONE_M3H = 40;
+/** Source kinds that burn in the kitchen zone. */
+export const KITCHEN_SOURCES: ReadonlySet<string> = new Set(['cooking_biomass']);
 
 /**
  * Indoor source emission rates, PM2.5 mg/min, with a lognormal σ for Monte Carlo.
@@ -175,7 +204,12 @@ export const N95_PF_SIGMA = Math.log(10 / 2.9) / 1.645;
  */
 export const SENSITIVITY = { child: 1.2, older: 1.2, condition: 1.3, cap: 1.5 } as const;
 
-/** Berkeley Earth (Muller & Muller 2015): a day at 22 µg/m³ ≈ one cigarette. */
+/**
+ * Berkeley Earth (Muller & Muller 2015): a day at 22 µg/m³ of ambient (outdoor monitor) PM2.5 ≈
+ * one cigarette. The equivalence is on ambient air, whose health effects were measured on people
+ * who spend most of the day indoors; the day's breathed concentration is turned back into that
+ * basis by the infiltration of a home with windows sometimes open before dividing.
+ */
 export const CIGARETTE_UG_M3 = 22;
 
 /**
@@ -191,7 +225,7 @@ export const BAND_LIMITS = { green: 100, amber: 250 } as const;
 export const AIR_SIGMA_OBSERVED = 0.35;
 export const AIR_SIGMA_FORECAST = 0.5;
 
-/** Monte Carlo draws per estimate. */
+/** Monte Carlo draws per estimate (Latin hypercube, see dose.ts). */
 export const MC_DRAWS = 256;
 
 /**

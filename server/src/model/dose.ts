@@ -14,17 +14,21 @@ import {
   DEPOSITION_H,
   DEPOSITION_SD,
   HOME_AREA_M2,
+  KITCHEN_AIR_EXCHANGE_H,
+  KITCHEN_AREA_M2,
+  KITCHEN_INTERZONE_M3H,
   LEVELS,
   N95_PF_MEDIAN,
   N95_PF_SIGMA,
   OFFICE_VOLUME_M3,
   PENETRATION_SD,
+  PURIFIER_EFFECTIVE,
   TRAVEL_SIGMA,
   WHO_24H_UG_M3,
 } from './constants.js';
 import * as P from './plan.js';
 import type { DayPlan } from './plan.js';
-import { normals, rng } from './random.js';
+import { spreadNormals } from './random.js';
 import type { Changes, Physics, Profile } from './types.js';
 
 /** Building and protection parameters of one day, after the changes tried. */
@@ -35,6 +39,7 @@ export interface Setting {
   /** Air exchange with the home's windows shut, when one keeps them shut; else null. */
   homeAirShut: number | null;
   homeVolume: number;
+  /** Effective clean-air delivery of the home's purifier, m³/h (0 without one). */
   homeCadr: number;
   officeAir: number;
   officeCadr: number;
@@ -53,6 +58,7 @@ const ENV_OFFICE = P.ENV_OFFICE;
 const ENV_AWAY = P.ENV_AWAY;
 const ENV_TRAVEL = P.ENV_TRAVEL;
 const PLACE_COMMUTE = P.PLACE_COMMUTE;
+const LEVEL_ASLEEP = LEVELS.indexOf('asleep');
 
 let buffer = new Float64Array(256);
 /** A reused, zeroed buffer for per-slot sums (evaluation is synchronous, so one is enough). */
@@ -89,9 +95,9 @@ export function settingFor(
     homeAir,
     homeAirShut: changes.closeWindowsHome && shutAir < homeAir ? shutAir : null,
     homeVolume: homeVolume(home.size),
-    homeCadr: home.purifier || changes.purifierHome ? cadr : 0,
+    homeCadr: home.purifier || changes.purifierHome ? cadr * PURIFIER_EFFECTIVE : 0,
     officeAir: physics.officeAirExchangeH,
-    officeCadr: officePurifier ? DEFAULT_CADR_M3H : 0,
+    officeCadr: officePurifier ? DEFAULT_CADR_M3H * PURIFIER_EFFECTIVE : 0,
     awayAir: physics.airExchangeH.normal ?? 1,
     awayVolume: homeVolume(null),
     maskInward: masked ? 1 / N95_PF_MEDIAN : 1,
@@ -142,12 +148,58 @@ export interface Totals {
   minutesUntil: number;
 }
 
+/** Slot operators of the two-zone (kitchen, living) smoke balance: x' = A·x + e. */
+interface TwoZone {
+  /** e^(AΔt), row-major. */
+  m: Float64Array;
+  /** Mean of e^(As) over the slot. */
+  f: Float64Array;
+  /** −A⁻¹: the steady state of an emission e is s·e. */
+  s: Float64Array;
+}
+
+/**
+ * lk, ll: losses of kitchen and living air to outdoors, deposition and the purifier (h⁻¹);
+ * qk, ql: the exchange between them over each zone's volume (h⁻¹). A's eigenvalues are real and
+ * distinct (a two-compartment exchange), so e^(At) comes from Sylvester's formula.
+ */
+function twoZone(lk: number, ll: number, qk: number, ql: number, dtH: number): TwoZone {
+  const a00 = -(lk + qk);
+  const a11 = -(ll + ql);
+  const tr = a00 + a11;
+  const det = a00 * a11 - qk * ql;
+  const root = Math.sqrt(Math.max(0, tr * tr - 4 * det));
+  const mu1 = (tr + root) / 2;
+  const mu2 = (tr - root) / 2;
+  const e1 = Math.exp(mu1 * dtH);
+  const e2 = Math.exp(mu2 * dtH);
+  const p1 = (e1 - 1) / (mu1 * dtH);
+  const p2 = (e2 - 1) / (mu2 * dtH);
+  const op = (g1: number, g2: number): Float64Array => {
+    // (g1·(A − μ2 I) − g2·(A − μ1 I)) / (μ1 − μ2)
+    const w = 1 / (mu1 - mu2);
+    return Float64Array.of(
+      (g1 * (a00 - mu2) - g2 * (a00 - mu1)) * w,
+      (g1 - g2) * qk * w,
+      (g1 - g2) * ql * w,
+      (g1 * (a11 - mu2) - g2 * (a11 - mu1)) * w,
+    );
+  };
+  return {
+    m: op(e1, e2),
+    f: op(p1, p2),
+    s: Float64Array.of(-a11 / det, qk / det, ql / det, -a00 / det),
+  };
+}
+
 /**
  * Dose over the day. Indoors, the mass balance dC/dt = P·a·C_out + E/V − (a + k + CADR/V)·C,
  * solved exactly over each slot (inputs constant within it), so indoor air keeps its history:
  * smoke lingers after a source stops and a closed home lags the outdoor swings. Its steady state
  * is C_in = (P·a·C_out + E/V) / (a + k + CADR/V). The day starts from the steady state of its
- * first slot. On the road: ratio × C_out × the mask's inward fraction.
+ * first slot. A solid-fuel stove burns in a kitchen zone that trades air with the living space
+ * (two coupled balances for the smoke); the cook breathes kitchen air while it burns. On the
+ * road: ratio × C_out × the mask's inward fraction.
  */
 export function evaluate(
   plan: DayPlan,
@@ -155,6 +207,8 @@ export function evaluate(
   draw: Draw,
   untilMs = -Infinity,
   detail = true,
+  /** When given, filled with each slot's mean living-space and kitchen air, µg/m³. */
+  trace?: { living: Float64Array; kitchen: Float64Array },
 ): Totals {
   const n = plan.n;
   const ns = plan.sourceKinds.length;
@@ -167,7 +221,7 @@ export function evaluate(
   const slotMs = (plan.endMs - plan.startMs) / n;
   const dtH = slotMs / 3_600_000;
   const { cout, observed, litres: slotLitres, level, env, sourceRate, ratio, place, act } = plan;
-  const { placeCout, officeCout } = plan;
+  const { placeCout, officeCout, kitchen } = plan;
   const lv = draw.level;
   const airObs = draw.airObserved;
   const airFc = draw.airForecast;
@@ -191,21 +245,43 @@ export function evaluate(
   const travel = draw.travel;
   const mask = draw.mask;
   const hasSources = ns > 0 && !away;
+  let hasKitchen = false;
+  if (hasSources) for (let j = 0; j < ns; j++) if (kitchen[j]) hasKitchen = true;
 
-  // Emission per slot, µg/m³/h, all sources together.
-  const emission = hasSources ? scratch(n) : null;
+  // Smoke, µg/m³/h per slot: into the living space, and into the kitchen when there is one.
+  const volKitchen = KITCHEN_AREA_M2 * CEILING_M;
+  const volLiving = hasKitchen ? Math.max(volKitchen, vol - volKitchen) : vol;
+  const emission = hasSources ? scratch(2 * n) : null;
   if (emission) {
     for (let j = 0; j < ns; j++) {
-      const scale = srcScale[j]! / vol;
+      const inKitchen = hasKitchen && kitchen[j] === 1;
+      const scale = srcScale[j]! / (inKitchen ? volKitchen : volLiving);
       if (scale === 0) continue;
-      for (let i = 0, o = j * n; i < n; i++) emission[i]! += sourceRate[o + i]! * scale;
+      const to = inKitchen ? n : 0;
+      for (let i = 0, o = j * n; i < n; i++) emission[to + i]! += sourceRate[o + i]! * scale;
     }
   }
+  const lamKitchen = KITCHEN_AIR_EXCHANGE_H * draw.homeAir + k;
+  const qk = KITCHEN_INTERZONE_M3H / volKitchen;
+  const ql = KITCHEN_INTERZONE_M3H / volLiving;
+  const livingCadr = away ? 0 : setting.homeCadr / volLiving;
+  const zoneUsual = hasKitchen ? twoZone(lamKitchen, usualA + k + livingCadr, qk, ql, dtH) : null;
+  const zoneShut =
+    hasKitchen && shutA !== usualA
+      ? twoZone(lamKitchen, shutA + k + livingCadr, qk, ql, dtH)
+      : zoneUsual;
+
   const f0 = observed[0] ? airObs : airFc;
   const invUsual = 1 / lamUsual;
   const outUsual = p * usualA * invUsual;
   const outOffice = (p * officeA) / lamOffice;
   let cSrc = emission ? emission[0]! * invUsual : 0;
+  let cKit = 0;
+  if (zoneUsual && emission) {
+    const s = zoneUsual.s;
+    cKit = s[0]! * emission[n]! + s[1]! * emission[0]!;
+    cSrc = s[2]! * emission[n]! + s[3]! * emission[0]!;
+  }
   let cOut = outUsual * placeCout[0]! * f0;
   let cOffice = outOffice * officeCout[0]! * f0;
   const canShut = shutA !== usualA;
@@ -213,47 +289,102 @@ export function evaluate(
   let dose = 0;
   let litres = 0;
   let sourceUg = 0;
+  // Kitchen and living smoke of the slot (two-zone case), for the choice of windows below.
+  let kMean = 0;
+  let kEnd = 0;
+  let lMean = 0;
+  let lEnd = 0;
+  const solve = (z: TwoZone, eK: number, eL: number): void => {
+    const { m, f, s } = z;
+    const ssK = s[0]! * eK + s[1]! * eL;
+    const ssL = s[2]! * eK + s[3]! * eL;
+    const dK = cKit - ssK;
+    const dL = cSrc - ssL;
+    kMean = ssK + f[0]! * dK + f[1]! * dL;
+    lMean = ssL + f[2]! * dK + f[3]! * dL;
+    kEnd = ssK + m[0]! * dK + m[1]! * dL;
+    lEnd = ssL + m[2]! * dK + m[3]! * dL;
+  };
   for (let i = 0; i < n; i++) {
     const f = observed[i] ? airObs : airFc;
     const emit = emission ? emission[i]! : 0;
+    const emitK = zoneUsual ? emission![n + i]! : 0;
     // Outdoor-origin and source-origin parts of the main indoor air, each solved over the slot.
     let ssOut = outUsual * placeCout[i]! * f;
-    let ssSrc = emit * invUsual;
     let decay = decayUsual;
     let mean = meanUsual;
+    let inSrc: number;
+    let inKit = 0;
+    let nextSrc: number;
+    if (zoneUsual) {
+      solve(zoneUsual, emitK, emit);
+      inSrc = lMean;
+      inKit = kMean;
+      nextSrc = lEnd;
+    } else {
+      const ssSrc = emit * invUsual;
+      inSrc = ssSrc + (cSrc - ssSrc) * mean;
+      nextSrc = ssSrc + (cSrc - ssSrc) * decay;
+    }
     if (canShut) {
       // Windows kept shut whenever that leaves the air inside no worse over the slot and at its
       // end; so they open while smoke inside outweighs what comes in. By induction the home is
       // then never dirtier than with the usual habit.
-      const c0 = cOut + cSrc;
-      const ssU = ssOut + ssSrc;
-      const ssS = (p * shutA * placeCout[i]! * f + emit) / lamShut;
-      const meanU = ssU + (c0 - ssU) * meanUsual;
-      const endU = ssU + (c0 - ssU) * decayUsual;
-      const meanS = ssS + (c0 - ssS) * meanShut;
-      const endS = ssS + (c0 - ssS) * decayShut;
-      if (meanS <= meanU && endS <= endU) {
-        ssOut = (p * shutA * placeCout[i]! * f) / lamShut;
-        ssSrc = emit / lamShut;
+      const ssS = (p * shutA * placeCout[i]! * f) / lamShut;
+      const meanOutU = ssOut + (cOut - ssOut) * meanUsual;
+      const endOutU = ssOut + (cOut - ssOut) * decayUsual;
+      const meanOutS = ssS + (cOut - ssS) * meanShut;
+      const endOutS = ssS + (cOut - ssS) * decayShut;
+      let meanSrcS: number;
+      let endSrcS: number;
+      let kitS = 0;
+      let kitEndS = 0;
+      if (zoneShut) {
+        const keepK = kEnd;
+        solve(zoneShut, emitK, emit);
+        meanSrcS = lMean;
+        endSrcS = lEnd;
+        kitS = kMean;
+        kitEndS = kEnd;
+        kEnd = keepK;
+      } else {
+        const ssSrcS = emit / lamShut;
+        meanSrcS = ssSrcS + (cSrc - ssSrcS) * meanShut;
+        endSrcS = ssSrcS + (cSrc - ssSrcS) * decayShut;
+      }
+      if (meanOutS + meanSrcS <= meanOutU + inSrc && endOutS + endSrcS <= endOutU + nextSrc) {
+        ssOut = ssS;
         decay = decayShut;
         mean = meanShut;
+        inSrc = meanSrcS;
+        nextSrc = endSrcS;
+        if (zoneShut) {
+          inKit = kitS;
+          kEnd = kitEndS;
+        }
       }
     }
     const inOut = ssOut + (cOut - ssOut) * mean;
     cOut = ssOut + (cOut - ssOut) * decay;
-    const inSrc = ssSrc + (cSrc - ssSrc) * mean;
-    cSrc = ssSrc + (cSrc - ssSrc) * decay;
+    cSrc = nextSrc;
+    if (zoneUsual) cKit = kEnd;
     const ssOffice = outOffice * officeCout[i]! * f;
     const inOffice = ssOffice + (cOffice - ssOffice) * meanOffice;
     cOffice = ssOffice + (cOffice - ssOffice) * decayOffice;
 
-    const l = slotLitres[i]! * lv[level[i]!]!;
+    if (trace) {
+      trace.living[i] = inOut + inSrc;
+      trace.kitchen[i] = inOut + (zoneUsual ? inKit : inSrc);
+    }
+    const li = level[i]!;
+    const l = slotLitres[i]! * lv[li]!;
     const e = env[i]!;
     let conc: number;
     let src = 0;
     if (e === ENV_HOME || e === ENV_AWAY) {
-      src = inSrc;
-      conc = inOut + inSrc;
+      // Awake at home while the stove burns: at the stove.
+      src = emitK > 0 && li !== LEVEL_ASLEEP ? inKit : inSrc;
+      conc = inOut + src;
     } else if (e === ENV_OFFICE) {
       conc = inOffice;
     } else {
@@ -302,7 +433,8 @@ const lnSigma = (mean: number, sd: number): number => Math.sqrt(Math.log(1 + (sd
 /**
  * Ratios dose/ref of the Monte Carlo draws, seeded. Each draw varies the air data (one factor for
  * analysed hours, a correlated wider one for forecast hours), penetration, deposition, air
- * exchange, road ratios, breathing by level, each source's emission and the mask's fit.
+ * exchange, road ratios, breathing by level, each source's emission and the mask's fit, in the
+ * order of their weight on the result (see `spreadNormals`).
  */
 export function monteCarlo(
   plan: DayPlan,
@@ -310,27 +442,32 @@ export function monteCarlo(
   seed: number,
   draws: number,
 ): Float64Array {
-  const z = normals(rng(seed));
+  const draw = centralDraw(plan, setting);
+  const nLevels = draw.level.length;
+  const nSources = draw.source.length;
+  const dims = 8 + nLevels + nSources;
+  const zs = spreadNormals(seed, dims, draws);
   const out = new Float64Array(draws);
   const kSigma = lnSigma(DEPOSITION_H, DEPOSITION_SD);
   const aSigma = lnSigma(1, AIR_EXCHANGE_CV);
   const extraFc = Math.sqrt(AIR_SIGMA_FORECAST ** 2 - AIR_SIGMA_OBSERVED ** 2);
   const masked = setting.maskInward < 1;
-  const draw = centralDraw(plan, setting);
+  // Input order: the air and the sources first (the widest spreads), then the rest.
+  const S = 1 + nSources;
   for (let d = 0; d < draws; d++) {
-    const zAir = z();
+    const z = (j: number): number => zs[j * draws + d]!;
+    const zAir = z(0);
+    for (let j = 0; j < nSources; j++)
+      draw.source[j] = Math.exp((plan.sourceSigma[j] ?? 0) * z(1 + j));
     draw.airObserved = Math.exp(AIR_SIGMA_OBSERVED * zAir);
-    draw.airForecast = Math.exp(AIR_SIGMA_OBSERVED * zAir + extraFc * z());
-    draw.penetration = clamp(setting.penetration + PENETRATION_SD * z(), 0.1, 1);
-    draw.depositionH = setting.depositionH * Math.exp(kSigma * z());
-    draw.homeAir = Math.exp(aSigma * z());
-    draw.officeAir = Math.exp(aSigma * z());
-    draw.travel = Math.exp(TRAVEL_SIGMA * z());
-    const zMask = z();
-    draw.mask = masked ? 1 / Math.max(1, N95_PF_MEDIAN * Math.exp(N95_PF_SIGMA * zMask)) : 1;
-    for (let l = 0; l < draw.level.length; l++) draw.level[l] = Math.exp(BREATHING_SIGMA * z());
-    for (let j = 0; j < draw.source.length; j++)
-      draw.source[j] = Math.exp((plan.sourceSigma[j] ?? 0) * z());
+    draw.airForecast = Math.exp(AIR_SIGMA_OBSERVED * zAir + extraFc * z(S));
+    draw.travel = Math.exp(TRAVEL_SIGMA * z(S + 1));
+    draw.penetration = clamp(setting.penetration + PENETRATION_SD * z(S + 2), 0.1, 1);
+    draw.homeAir = Math.exp(aSigma * z(S + 3));
+    draw.depositionH = setting.depositionH * Math.exp(kSigma * z(S + 4));
+    draw.officeAir = Math.exp(aSigma * z(S + 5));
+    draw.mask = masked ? 1 / Math.max(1, N95_PF_MEDIAN * Math.exp(N95_PF_SIGMA * z(S + 6))) : 1;
+    for (let l = 0; l < nLevels; l++) draw.level[l] = Math.exp(BREATHING_SIGMA * z(S + 7 + l));
     const t = evaluate(plan, setting, draw, -Infinity, false);
     out[d] = t.refUg > 0 ? t.doseUg / t.refUg : 0;
   }

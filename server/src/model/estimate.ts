@@ -182,6 +182,8 @@ export interface DayFigures {
   cigarettes: number;
   by_activity: Record<(typeof ACTIVITY_KEYS)[number], number>;
   air_litres: number;
+  /** Litres of the whole day as expected; ref_ug is exactly 15 µg/m³ of them. */
+  day_litres: number;
   dose_ug: number;
   ref_ug: number;
   sensitivity: number;
@@ -189,9 +191,20 @@ export interface DayFigures {
   indoor_source_share: number;
 }
 
+/**
+ * The outdoor concentration whose day, breathed by someone at home with windows sometimes open,
+ * gives the same breath-weighted concentration as this day: the basis of the cigarette figure.
+ */
+export function ambientEquivalent(est: DayEstimate): number {
+  const { penetration, awayAir, depositionH } = est.setting;
+  const infiltration = (penetration * awayAir) / (awayAir + depositionH);
+  return infiltration > 0 ? est.avgPm25 / infiltration : est.avgPm25;
+}
+
 /** The score-record figures of an estimate. */
 export function figures(est: DayEstimate): DayFigures {
   const t = est.totals;
+  const dayLitres = Math.round(t.litres);
   return {
     score: est.score,
     band: est.band,
@@ -199,11 +212,12 @@ export function figures(est: DayEstimate): DayFigures {
     range: { p10: est.p10, p90: est.p90 },
     breathing_lpm: t.minutesUntil > 0 ? round(t.litresUntil / t.minutesUntil, 2) : null,
     avg_pm25: round(est.avgPm25, 1),
-    cigarettes: round(est.avgPm25 / CIGARETTE_UG_M3, 2),
+    cigarettes: round(ambientEquivalent(est) / CIGARETTE_UG_M3, 2),
     by_activity: shares(ACTIVITY_KEYS, t.byActivity),
     air_litres: Math.round(t.litresUntil),
+    day_litres: dayLitres,
     dose_ug: round(t.doseUg, 1),
-    ref_ug: round(t.refUg, 1),
+    ref_ug: round((WHO_24H_UG_M3 * dayLitres) / 1000, 3),
     sensitivity: est.sensitivity,
     split: shares(PLACE_KEYS, t.byPlace),
     indoor_source_share: t.doseUg > 0 ? round(t.sourceUg / t.doseUg, 4) : 0,

@@ -11,6 +11,7 @@ import {
   HRR_LIGHT,
   HRR_MODERATE,
   HRR_VIGOROUS,
+  KITCHEN_SOURCES,
   type Level,
   LEVELS,
   MODE_LEVEL,
@@ -46,7 +47,6 @@ export const POINT_OFFICE = 1;
 export const POINT_ROUTE = 2;
 export const POINT_AWAY = POINT_ROUTE + ROUTE_SAMPLES;
 
-const MODES = new Set(Object.keys(MODE_LEVEL));
 const SLOT_MS = SLOT_MIN * 60_000;
 
 export interface DayPlan {
@@ -71,6 +71,8 @@ export interface DayPlan {
   sourceKinds: string[];
   sourceSigma: Float64Array;
   sourceRate: Float64Array;
+  /** 1 for each source that burns in the kitchen zone. */
+  kitchen: Uint8Array;
   /** Outdoor PM2.5 at the day's main place (home or away) per slot. */
   placeCout: Float64Array;
   /** Outdoor PM2.5 at the office per slot. */
@@ -178,7 +180,7 @@ export function buildPlan(input: PlanInput): DayPlan {
   const away = ctx.away;
   const offDays = Array.isArray(s.office_days) ? s.office_days : [];
   const workday = !away && (offDays.includes(weekday(ctx.date)) || changes.asWorkday === true);
-  const mode = MODES.has(s.commute_mode) ? s.commute_mode : 'bus';
+  const mode = s.commute_mode;
   const shift = changes.shiftMin ?? 0;
 
   const wake = clockMinutes(s.wake) ?? 420;
@@ -220,6 +222,7 @@ export function buildPlan(input: PlanInput): DayPlan {
 
   const sources = away ? [] : profile.places.home.sources.filter((x) => SOURCE_EMISSION[x.kind]);
   const sourceKinds = sources.map((x) => x.kind);
+  const kitchen = Uint8Array.from(sourceKinds, (kind) => (KITCHEN_SOURCES.has(kind) ? 1 : 0));
   const sourceSigma = new Float64Array(sources.map((x) => SOURCE_EMISSION[x.kind]?.sigma ?? 0));
   const sourceRate = new Float64Array(sources.length * n);
   const sourceStart = sources.map((x) => clockMinutes(x.start));
@@ -325,6 +328,7 @@ export function buildPlan(input: PlanInput): DayPlan {
     sourceKinds,
     sourceSigma,
     sourceRate,
+    kitchen,
     placeCout,
     officeCout,
     away: away !== null,

@@ -1,6 +1,7 @@
 // Reads a stored profile record into the model's input, refusing what the model cannot use.
 
 import { clockMinutes, isTimeZone } from './clock.js';
+import { MODE_LEVEL } from './constants.js';
 import { isObj } from './json.js';
 import type { Profile, SourceEntry } from './types.js';
 import type { Parsed } from './whatif.js';
@@ -45,6 +46,9 @@ export function modelProfile(json: unknown): Parsed<Profile> {
   if (!isObj(s)) return fail('schedule');
   for (const t of TIMES)
     if (typeof s[t] !== 'string' || clockMinutes(s[t]) === null) return fail(`schedule.${t}`);
+  // A way of travelling this version does not know is not guessed at: the user picks a known one.
+  if (typeof s.commute_mode !== 'string' || MODE_LEVEL[s.commute_mode] === undefined)
+    return fail('schedule.commute_mode');
   const days = Array.isArray(s.office_days)
     ? s.office_days.filter((d): d is number => Number.isInteger(d) && d >= 1 && d <= 7)
     : [];
@@ -100,7 +104,7 @@ export function modelProfile(json: unknown): Parsed<Profile> {
         leave_office: s.leave_office as string,
         arrive_home: s.arrive_home as string,
         sleep: s.sleep as string,
-        commute_mode: typeof s.commute_mode === 'string' ? s.commute_mode : 'bus',
+        commute_mode: s.commute_mode,
         office_days: [...new Set(days)].sort(),
         commute_mask: typeof s.commute_mask === 'string' ? s.commute_mask : 'none',
       },

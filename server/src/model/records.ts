@@ -10,7 +10,7 @@ import type { AwayPlace, LoggedActivity, Profile } from './types.js';
 import type { Parsed, TipRecord } from './whatif.js';
 
 /** Bumped whenever the model's figures change, so stored daily results are recomputed. */
-export const MODEL_VERSION = 1;
+export const MODEL_VERSION = 2;
 
 export interface ScoreTodayRecord extends DayFigures {
   tips: TipRecord[];

@@ -3,7 +3,7 @@
 
 import { RowIdParams } from '@aerin/contract';
 import { requestSchema } from '../http/jsonSchema.js';
-import { AirNotReadyError, type AirProvider } from '../air/index.js';
+import { AirNotReadyError, type AirProvider, type AirSource, airSource } from '../air/index.js';
 import { ApiFailure } from '../http/errors.js';
 import { addDays, localDate, type Memo, modelProfile } from '../model/index.js';
 import type { UserInputs } from '../score/answers.js';
@@ -30,6 +30,12 @@ export const profileMissing = () =>
     'profile_missing',
     "You haven't set up your profile yet. Finish it to see your Dada Zove.",
   );
+
+/** An answer with air figures, and where its air data came from. */
+export const sourced = <T extends object>(
+  provider: AirProvider,
+  record: T,
+): T & { air_source: AirSource } => ({ ...record, air_source: airSource(provider) });
 
 /** Runs an answer that needs air data; data still on its way answer 503 with "Retry-After". */
 export async function withAir<T>(fn: () => Promise<T>): Promise<T> {

@@ -8,7 +8,7 @@ import '../http/types.js';
 import { BoxQuery, Grid, PlaceAir, PointQuery } from '@aerin/contract';
 import { answerSchema, requestSchema } from '../http/jsonSchema.js';
 import { errorRef } from '../http/errors.js';
-import { type ExposureDeps, security, withAir } from './context.js';
+import { type ExposureDeps, security, sourced, withAir } from './context.js';
 
 const tags = ['map'];
 const failures = { 400: errorRef, 401: errorRef, 503: errorRef };
@@ -29,7 +29,8 @@ export const mapRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) => 
     async (req) => {
       const box = parseBox(req.query);
       if (!box.ok) throw invalidField(box.field, box.message);
-      return withAir(() => gridRecord(deps.provider, box.value, deps.now()));
+      const grid = await withAir(() => gridRecord(deps.provider, box.value, deps.now()));
+      return sourced(deps.provider, grid);
     },
   );
 
@@ -45,7 +46,10 @@ export const mapRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) => 
         response: { 200: answerSchema(PlaceAir), ...failures },
       },
     },
-    async (req) =>
-      withAir(() => placeSummary(deps.provider, req.query.lat, req.query.lon, deps.now())),
+    async (req) => {
+      const { lat, lon } = req.query;
+      const place = await withAir(() => placeSummary(deps.provider, lat, lon, deps.now()));
+      return sourced(deps.provider, place);
+    },
   );
 };

@@ -26,6 +26,7 @@ import {
   type ExposureDeps,
   inputsOf,
   security,
+  sourced,
   todaysInputs,
   userInputs,
   withAir,
@@ -51,9 +52,10 @@ export const scoreRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) =
     async (req) => {
       const nowMs = deps.now();
       const stored = await todaysInputs(deps, app.db, req.userId, nowMs);
-      return answerOnce(stored, 'today', nowMs, () =>
+      const today = await answerOnce(stored, 'today', nowMs, () =>
         withAir(() => scoreTodayAnswer(deps, inputsOf(stored, req.userId, nowMs).u)),
       );
+      return sourced(deps.provider, today);
     },
   );
 
@@ -71,11 +73,12 @@ export const scoreRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) =
     async (req) => {
       const nowMs = deps.now();
       const stored = await todaysInputs(deps, app.db, req.userId, nowMs);
-      return answerOnce(stored, 'forecast', nowMs, () =>
+      const forecast = await answerOnce(stored, 'forecast', nowMs, () =>
         withAir(() =>
           forecastAnswer(deps, withTodaysPlaceTomorrow(inputsOf(stored, req.userId, nowMs))),
         ),
       );
+      return sourced(deps.provider, forecast);
     },
   );
 
@@ -130,7 +133,7 @@ export const scoreRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) =
           : localDate(u.profile.timezone, stored.profileSinceMs);
       const { record, computed } = await withAir(() => historyAnswer(deps, u, kept, days, since));
       await saveDailyResults(app.db, req.userId, computed);
-      return record;
+      return sourced(deps.provider, record);
     },
   );
 };

@@ -9,6 +9,12 @@ const OPTIONS: readonly SegmentedOption<AqiScale>[] = AQI_SCALES.map((value) => 
   label: SCALE_NAME[value],
 }));
 
+/** Checked against both scales' tables: they cross near 81 and 292 µg/m³ and meet at 500. */
+export const SCALE_CAPTION =
+  "India's scale matches Indian news and government sites. The US scale is used by IQAir and " +
+  'many international apps. The same air gets the higher US number below about 80 µg/m³ of ' +
+  'PM2.5 and above about 290, and the higher India number in between.';
+
 /** The one AQI scale every figure in the app follows; a choice applies and is kept at once. */
 export function AqiScaleSetting() {
   const scale = useAqiScale((s) => s.scale);
@@ -18,8 +24,7 @@ export function AqiScaleSetting() {
       <AppText variant="heading">Air quality index</AppText>
       <Segmented options={OPTIONS} value={scale} onChange={setScale} />
       <AppText variant="caption" muted>
-        India&apos;s scale matches Indian news and government sites. The US scale is used by IQAir
-        and many international apps; it gives higher numbers for the same air.
+        {SCALE_CAPTION}
       </AppText>
     </Card>
   );

@@ -1,5 +1,5 @@
 // The pieces of the settings screen.
-export { AqiScaleSetting } from './AqiScaleSetting';
+export { AqiScaleSetting, SCALE_CAPTION } from './AqiScaleSetting';
 export { SettingsGroup } from './SettingsGroup';
 export type { SettingsGroupProps } from './SettingsGroup';
 export { SettingsRow } from './SettingsRow';

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPglite } from '../../store/pglite.js';
 import { MemoryAirCache, StoreAirCache } from '../cache.js';
 import { openMeteoProvider } from '../openMeteo.js';
@@ -22,25 +22,36 @@ let server: Server;
 let base = '';
 const requests: URL[] = [];
 let mode: 'ok' | 'slow' | 'error' | 'broken' = 'ok';
+/** Answers held back in "slow" mode until the test lets them go. */
+const held: (() => void)[] = [];
+const release = (): void => {
+  for (const send of held.splice(0)) send();
+};
 
 beforeAll(async () => {
   server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     requests.push(url);
+    // Each answer closes its connection. With keep-alive, the client reuses an idle socket that
+    // this server drops after 5 s; a test that first spends about that long opening its store
+    // (the PGlite one, on a busy machine) then sends into a closing socket: ECONNRESET.
     const send = (status: number, body: string) => {
-      res.writeHead(status, { 'content-type': 'application/json' });
+      res.writeHead(status, { 'content-type': 'application/json', connection: 'close' });
       res.end(body);
     };
     if (mode === 'error') return send(400, ERROR);
     if (mode === 'broken') return send(200, '{"latitude":1,"hourly":{"time":[]}}');
     const body = (url.searchParams.get('latitude') ?? '').includes(',') ? TWO : DELHI;
-    if (mode === 'slow') setTimeout(() => send(200, body), 300);
+    if (mode === 'slow') held.push(() => send(200, body));
     else send(200, body);
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(() => {
+  release();
+  return new Promise<void>((r) => server.close(() => r()));
+});
 beforeEach(() => {
   requests.length = 0;
   mode = 'ok';
@@ -104,8 +115,11 @@ describe('Open-Meteo client', () => {
       .hourly([{ lat: 28.6, lon: 77.2 }], T0, T0 + H, NOW)
       .catch((e: unknown) => e);
     expect(again).toBeInstanceOf(AirNotReadyError);
-    await new Promise((r) => setTimeout(r, 400));
-    const r = await p.hourly([{ lat: 28.6, lon: 77.2 }], T0, T0 + H, NOW);
+    release();
+    const r = await vi.waitFor(() => p.hourly([{ lat: 28.6, lon: 77.2 }], T0, T0 + H, NOW), {
+      timeout: 10_000,
+      interval: 10,
+    });
     expect(r.series[0]!.values).toEqual([delhiValues[0]]);
     expect(requests).toHaveLength(1);
   });
@@ -132,9 +146,12 @@ describe('Open-Meteo client', () => {
     const later = NOW + 2 * H;
     const r = await p.hourly([{ lat: 28.6, lon: 77.2 }], T0, T0 + H, later);
     expect(r.asOfMs).toBe(NOW);
-    await new Promise((res) => setTimeout(res, 50));
+    // The refresh runs behind the answer: wait for it to land rather than for a fixed time.
+    await vi.waitFor(
+      async () => expect((await cache.get('om:28.6,77.2'))?.fetchedAtMs).toBe(later),
+      { timeout: 10_000, interval: 10 },
+    );
     expect(requests).toHaveLength(2);
-    expect((await cache.get('om:28.6,77.2'))?.fetchedAtMs).toBe(later);
   });
 
   it('keeps its cache in the store (migration 0100) and refuses a damaged row', async () => {
@@ -144,7 +161,9 @@ describe('Open-Meteo client', () => {
         readFileSync(new URL('../../../migrations/0100_air_cache.sql', import.meta.url), 'utf8'),
       );
       const cache = new StoreAirCache(store);
-      const p = openMeteoProvider({ cache, baseUrl: base });
+      // The first answer waits for its fetch and the store's write however busy the machine is;
+      // the default wait (2.5 s) would turn a slow one into "not ready".
+      const p = openMeteoProvider({ cache, baseUrl: base, waitMs: 20_000 });
       await p.hourly([{ lat: 28.6, lon: 77.2 }], T0, T0 + H, NOW);
       const fresh = openMeteoProvider({ cache, baseUrl: base });
       const r = await fresh.hourly([{ lat: 28.6, lon: 77.2 }], T0 + 5 * H, T0 + 8 * H, NOW);

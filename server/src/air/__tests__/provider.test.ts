@@ -64,6 +64,26 @@ describe('synthetic air', () => {
     expect(worst).toBeLessThan(0.03);
   });
 
+  it("has Delhi's crop-smoke Novembers and Beijing at its recent level", () => {
+    const days = (lat: number, lon: number, from: string, n: number): number[] =>
+      Array.from({ length: n }, (_, d) => {
+        const t0 = Date.parse(`${from}T00:00:00Z`) + d * 24 * H;
+        let s = 0;
+        for (let h = 0; h < 24; h++) s += syntheticPm25(lat, lon, t0 + h * H);
+        return s / 24;
+      });
+    const november = days(28.61, 77.21, '2027-11-01', 15);
+    const mean = november.reduce((a, b) => a + b) / november.length;
+    // 1–15 November mean about 285 µg/m³ (DPCC), worst days above 400.
+    expect(mean).toBeGreaterThan(240);
+    expect(mean).toBeLessThan(330);
+    expect(Math.max(...november)).toBeGreaterThan(400);
+    const beijing = days(39.9, 116.4, '2027-01-01', 365);
+    const annual = beijing.reduce((a, b) => a + b) / beijing.length;
+    expect(annual).toBeGreaterThan(28);
+    expect(annual).toBeLessThan(37);
+  });
+
   it('knows the crop-burning season upwind of Delhi', () => {
     expect(syntheticFireRisk({ lat: 28.6, lon: 77.2 }, '2027-11-05')).toBe('high');
     expect(syntheticFireRisk({ lat: 28.6, lon: 77.2 }, '2027-10-20')).toBe('medium');

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { estimateDay, figures } from '../estimate.js';
+import { TRAVEL_RATIO } from '../constants.js';
+import { centralDraw, evaluate, settingFor } from '../dose.js';
+import { DEFAULT_PHYSICS, estimateDay, figures } from '../estimate.js';
 import { scoreToday } from '../index.js';
+import { buildPlan } from '../plan.js';
+import type { Profile } from '../types.js';
 import { simulate } from '../whatif.js';
 import {
   ALL_SOURCES,
@@ -34,6 +38,12 @@ describe('physical checks', () => {
     expect(est.totals.doseUg).toBeCloseTo(est.totals.refUg, 9);
     expect(est.band).toBe('green');
     if (date === '2027-03-14') expect(est.plan.n).toBe(138);
+  });
+
+  it('a day at home in 22 µg/m³ of outdoor air is one cigarette: the equivalence is on ambient air', () => {
+    const f = figures(estimateDay(input(profile(), DAY_OFF, flat(22))));
+    expect(f.avg_pm25).toBeLessThan(16);
+    expect(f.cigarettes).toBeCloseTo(1, 1);
   });
 
   it('22 µg/m³ everywhere breathed is one cigarette', () => {
@@ -237,5 +247,76 @@ describe('physical checks', () => {
     // EFH Table 6-1: 15.7 m³/day at 21–<31 including exercise; our light default sits a little below.
     expect(litres / 1000).toBeGreaterThan(11);
     expect(litres / 1000).toBeLessThan(17);
+  });
+});
+
+/** Mean living-space and kitchen air of a day at home, µg/m³. */
+function homeAir(p: Profile, air: ReturnType<typeof flat>): { living: number; kitchen: number } {
+  const inp = input(p, DAY_OFF, air);
+  const plan = buildPlan({ profile: p, ctx: inp.ctx, air: inp.air, physics: DEFAULT_PHYSICS });
+  const setting = settingFor(p, plan, DEFAULT_PHYSICS);
+  const trace = { living: new Float64Array(plan.n), kitchen: new Float64Array(plan.n) };
+  evaluate(plan, setting, centralDraw(plan, setting), -Infinity, true, trace);
+  const mean = (a: Float64Array) => a.reduce((x, y) => x + y, 0) / a.length;
+  return { living: mean(trace.living), kitchen: mean(trace.kitchen) };
+}
+
+describe('checks against field measurements', () => {
+  it.each([
+    // Beijing homes 57 % (31–69 %), Shao et al. 2015; Indian rooms 12–64 % by device.
+    ['closed', 31, 69],
+    ['normal', 31, 69],
+    ['open', 12, 64],
+  ])(
+    'a 300 m³/h purifier in a 2 BHK, windows %s, cuts indoor PM2.5 within %d–%d %%',
+    (w, lo, hi) => {
+      const bare = homeAir(profile({}, { windows: w }), flat(100)).living;
+      const cleaned = homeAir(
+        profile({}, { windows: w, purifier: true, purifier_cadr_m3h: 300 }),
+        flat(100),
+      ).living;
+      const cut = 100 * (1 - cleaned / bare);
+      expect(cut).toBeGreaterThan(lo);
+      expect(cut).toBeLessThan(hi);
+    },
+  );
+
+  it('a chulha home cooking three hours a day is near the measured kitchen and living-area air', () => {
+    // Balakrishnan et al. 2013, 617 solid-fuel homes: 24-hour kitchen 609, living area 163 µg/m³.
+    const chulha = [
+      { kind: 'cooking_biomass', start: '06:30', minutes: 90 },
+      { kind: 'cooking_biomass', start: '18:30', minutes: 90 },
+    ];
+    const r = homeAir(profile({}, { size: '1bhk', sources: chulha }), flat(50));
+    expect(r.kitchen / 609).toBeGreaterThan(0.67);
+    expect(r.kitchen / 609).toBeLessThan(1.5);
+    expect(r.living / 163).toBeGreaterThan(0.67);
+    expect(r.living / 163).toBeLessThan(1.5);
+    // The cook at the stove breathes the kitchen's air, not the whole home's.
+    const cook = estimateDay(
+      input(profile({}, { size: '1bhk', sources: chulha }), DAY_OFF, flat(50)),
+    );
+    expect(cook.avgPm25).toBeGreaterThan(r.living);
+  });
+
+  it('road ratios: the open auto-rickshaw above the non-AC bus and a car taking in outside air, metro lowest', () => {
+    expect(TRAVEL_RATIO.auto_rickshaw).toBe(1.5);
+    expect(TRAVEL_RATIO.bus).toBeGreaterThan(0.8);
+    expect(TRAVEL_RATIO.car).toBeGreaterThan(0.8);
+    for (const m of ['bus', 'car', 'metro'])
+      expect(TRAVEL_RATIO[m]!).toBeLessThan(TRAVEL_RATIO.auto_rickshaw!);
+    expect(TRAVEL_RATIO.metro!).toBeLessThan(0.5);
+    const scoreBy = (mode: string) =>
+      estimateDay(input(profile({}, {}, { commute_mode: mode }), WORKDAY, synthetic)).scoreRaw;
+    expect(scoreBy('auto_rickshaw')).toBeGreaterThan(scoreBy('bus'));
+  });
+
+  it('the likely range barely moves between users with the same day', () => {
+    const p90 = Array.from(
+      { length: 16 },
+      (_, u) => estimateDay(input(profile(), WORKDAY, synthetic, { userId: `user-${u}` })).p90,
+    ).sort((a, b) => a - b);
+    const median = p90[8]!;
+    expect((p90[15]! - p90[0]!) / median).toBeLessThan(0.12);
   });
 });

@@ -32,6 +32,7 @@ describe('records', () => {
         'by_activity',
         'cigarettes',
         'data_as_of',
+        'day_litres',
         'dose_ug',
         'indoor_source_share',
         'range',
@@ -65,6 +66,27 @@ describe('records', () => {
     const ranked = r.tips.map((t) => t.saves_pct);
     expect(ranked).toEqual([...ranked].sort((a, b) => b - a));
   });
+
+  it.each([
+    ['morning', 8],
+    ['midday', 13],
+    ['evening', 21],
+  ])(
+    'the breakdown multiplies out in the %s: the reference is the whole day of litres at 15 µg/m³',
+    (_n, hour) => {
+      const inp = input(profile({}, { sources: ALL_SOURCES }), WORKDAY, synthetic, {
+        nowMs: input(profile(), WORKDAY, synthetic).air.hour0Ms + hour * 3_600_000,
+      });
+      const r = scoreToday(inp);
+      expect(r.ref_ug).toBe((15 * r.day_litres) / 1000);
+      expect(r.air_litres).toBeLessThan(r.day_litres);
+      expect(r.air_litres).toBeGreaterThan(0);
+      // Step 4: score = dose ÷ ref × sensitivity, from the figures as sent.
+      expect(Math.abs((100 * r.sensitivity * r.dose_ug) / r.ref_ug - r.score)).toBeLessThanOrEqual(
+        1,
+      );
+    },
+  );
 
   it('a tip saves what the same change saves as a what-if', () => {
     const inp = input(profile({}, { sources: ALL_SOURCES }), WORKDAY, synthetic);

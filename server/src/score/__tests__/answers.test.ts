@@ -131,6 +131,11 @@ describe('stored profile', () => {
       'schedule.wake',
     ],
     ['an age that is text', { ...profile(), age: '30' }, 'age'],
+    [
+      'a way of travelling this version does not know',
+      { ...profile(), schedule: { ...profile().schedule, commute_mode: 'hovercraft' } },
+      'schedule.commute_mode',
+    ],
   ])('refuses %s', (_n, json, field) => {
     expect(modelProfile(json)).toMatchObject({ ok: false, field });
   });

@@ -19,27 +19,33 @@ import * as C from '@aerin/contract';
 import type { GenericSchema } from 'valibot';
 import { answerSchema, requestSchema } from '../../http/jsonSchema.js';
 import { validatorCompiler } from '../../http/validation.js';
+import { sourced } from '../../routes/context.js';
 
 const now = Date.parse('2027-01-12T06:00:00Z');
+const air = <T extends object>(record: T) => sourced(syntheticProvider(), record);
 const inp = input(profile({}, { sources: ALL_SOURCES }), WORKDAY, synthetic);
 const records: [string, GenericSchema, unknown][] = [
-  ['score today', C.ScoreToday, scoreToday(inp)],
+  ['score today', C.ScoreToday, air(scoreToday(inp))],
   [
     'score today away',
     C.ScoreToday,
-    scoreToday(
-      input(profile(), WORKDAY, synthetic, { away: { label: 'Goa', lat: 15.5, lon: 73.8 } }),
+    air(
+      scoreToday(
+        input(profile(), WORKDAY, synthetic, { away: { label: 'Goa', lat: 15.5, lon: 73.8 } }),
+      ),
     ),
   ],
-  ['forecast', C.Forecast, forecastDay(inp, 'medium')],
-  ['forecast without fire risk', C.Forecast, forecastDay(inp)],
+  ['forecast', C.Forecast, air(forecastDay(inp, 'medium'))],
+  ['forecast without fire risk', C.Forecast, air(forecastDay(inp))],
   [
     'history',
     C.History,
-    historyRecord(
-      history.results.map((r) => parseDailyResult(r)!),
-      history.today,
-      14,
+    air(
+      historyRecord(
+        history.results.map((r) => parseDailyResult(r)!),
+        history.today,
+        14,
+      ),
     ),
   ],
   [
@@ -93,10 +99,12 @@ const records: [string, GenericSchema, unknown][] = [
   [
     'grid',
     C.Grid,
-    await gridRecord(syntheticProvider(), { south: 28, west: 77, north: 28.5, east: 77.5 }, now),
+    air(
+      await gridRecord(syntheticProvider(), { south: 28, west: 77, north: 28.5, east: 77.5 }, now),
+    ),
   ],
-  ['place', C.PlaceAir, await placeSummary(syntheticProvider(), 28.61, 77.21, now)],
-  ['place without data', C.PlaceAir, placeRecord({ startMs: 0, values: [] }, now, 0)],
+  ['place', C.PlaceAir, air(await placeSummary(syntheticProvider(), 28.61, 77.21, now))],
+  ['place without data', C.PlaceAir, air(placeRecord({ startMs: 0, values: [] }, now, 0))],
 ];
 
 const app = Fastify();

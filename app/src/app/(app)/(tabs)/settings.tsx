@@ -1,3 +1,5 @@
+import { useQuery } from '@tanstack/react-query';
+
 import {
   AqiScaleSetting,
   PENDING,
@@ -7,6 +9,8 @@ import {
   profileSummary,
   useDeleteAccount,
 } from '@/exposure/settings';
+import { aboutEstimate } from '@/exposure/airSource';
+import { todayQuery } from '@/exposure/useToday';
 import { useProfile } from '@/profile/profileQuery';
 import { useSession } from '@/service/session';
 import { AppText } from '@/ui/AppText';
@@ -15,14 +19,6 @@ import { Card } from '@/ui/Card';
 import { ErrorBanner } from '@/ui/ErrorBanner';
 import { Screen } from '@/ui/Screen';
 import { useMe } from '@/ui/useMe';
-
-const ABOUT_ESTIMATE =
-  'Dada Zove compares the PM2.5 your lungs likely took in, counting how hard you were breathing ' +
-  '(asleep, resting, walking, running), with the same day breathed at the WHO 24-hour guideline ' +
-  '(15 µg/m³). So 100 means "right at the guideline". It measures exposure, not the health of ' +
-  "your lungs. Air data comes from Open-Meteo's air-quality model; breathing rates and indoor " +
-  'factors are population averages, personalised by your age, sex, weight and logged activity. ' +
-  'It is an estimate, not a measurement and not medical advice.';
 
 const PRIVACY =
   'Privacy: we keep your age, sex, two places and schedule (plus anything optional you add). ' +
@@ -33,6 +29,7 @@ export default function SettingsScreen() {
   const profile = useProfile().data;
   const { signOut } = useSession();
   const deletion = useDeleteAccount();
+  const source = useQuery(todayQuery).data?.air_source ?? null;
 
   return (
     <Screen edges={['top']}>
@@ -83,7 +80,7 @@ export default function SettingsScreen() {
       <Card>
         <AppText variant="heading">About the estimate</AppText>
         <AppText variant="caption" muted>
-          {ABOUT_ESTIMATE}
+          {aboutEstimate(source)}
         </AppText>
         <AppText variant="caption" muted>
           {PRIVACY}
