@@ -1,6 +1,10 @@
+import { createSecretKey } from 'node:crypto';
+import { SignJWT } from 'jose';
 import { describe, expect, it } from 'vitest';
+import { subkey } from '../src/auth/keys.js';
 import {
   bearer,
+  TEST_SECRET,
   lastCode,
   profileInput,
   setupTestApp,
@@ -94,6 +98,25 @@ describe('register and login', () => {
       const res = await t.app.inject({ method: 'GET', url: '/v1/auth/me', headers });
       expect(res.statusCode).toBe(401);
       expect(res.json()).toMatchObject({ error: { code: 'unauthorized' } });
+    }
+  });
+
+  it('refuses a well-signed access token that lacks an expiry or an issue time', async () => {
+    const { user_id } = await signUp(t.app);
+    const key = createSecretKey(new Uint8Array(subkey(TEST_SECRET, 'access-token')));
+    const token = (claims: { exp?: boolean; iat?: boolean }) => {
+      const jwt = new SignJWT({})
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .setSubject(user_id)
+        .setIssuer('aerin')
+        .setAudience('aerin-app');
+      if (claims.iat) jwt.setIssuedAt();
+      if (claims.exp) jwt.setExpirationTime('10m');
+      return jwt.sign(key);
+    };
+    expect((await me(await token({ exp: true, iat: true }))).statusCode).toBe(200);
+    for (const claims of [{ iat: true }, { exp: true }, {}]) {
+      expect((await me(await token(claims))).statusCode, JSON.stringify(claims)).toBe(401);
     }
   });
 });
@@ -237,6 +260,17 @@ describe('password reset and change', () => {
     const known = await post('/v1/auth/password/forgot', { email: a.email });
     const unknown = await post('/v1/auth/password/forgot', { email: uniqueEmail() });
     expect([known.statusCode, unknown.statusCode]).toEqual([204, 204]);
+    expect(known.body).toBe(unknown.body);
+  });
+
+  it('reset answers the same for an unknown address and for an account without a code', async () => {
+    const a = await verifiedUser();
+    const reset = (email: string) =>
+      post('/v1/auth/password/reset', { email, code: '123456', new_password: 'brand new pw' });
+    const known = await reset(a.email);
+    const unknown = await reset(uniqueEmail());
+    expect(known.statusCode).toBe(400);
+    expect(known.json()).toMatchObject({ error: { code: 'code_invalid' } });
     expect(known.body).toBe(unknown.body);
   });
 

@@ -48,6 +48,7 @@ export function createAccessTokens(secret: string, now: () => number = Date.now)
           issuer: ISSUER,
           audience: AUDIENCE,
           currentDate: new Date(now()),
+          requiredClaims: ['exp', 'iat', 'sub'],
         });
         if (
           typeof payload.sub !== 'string' ||
