@@ -1,4 +1,20 @@
-import { pino, type DestinationStream, type Logger } from 'pino';
+import { pino, stdSerializers, type DestinationStream, type Logger } from 'pino';
+
+// Database errors carry the statement's values (`params`) and echo them in `detail` ("Key
+// (email)=(…)", "Failing row contains (…)"), `where` and quoted in the message; their SQLSTATE
+// code, SQL text and the names of the table, column or constraint stay readable. Their stack is
+// the driver's own and says nothing about the request.
+const VALUE_FIELDS = ['params', 'queryOptions', 'detail', 'where'] as const;
+
+function errWithoutValues(err: Error): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...stdSerializers.err(err) };
+  if (typeof out.severity === 'string' && typeof out.code === 'string') {
+    for (const key of VALUE_FIELDS) delete out[key];
+    delete out.stack;
+    if (typeof out.message === 'string') out.message = out.message.replace(/"[^"]*"/g, '"…"');
+  }
+  return out;
+}
 
 /** Log paths that could carry a password, a code or a token; their values never reach the log. */
 export const REDACT_PATHS = [
@@ -11,7 +27,6 @@ export const REDACT_PATHS = [
   '*.refresh_token',
   '*.access_token',
   '*.id_token',
-  '*.code',
   '*.token',
   'body',
   '*.body',
@@ -23,6 +38,7 @@ export function createLogger(level: string, destination?: DestinationStream): Lo
       level,
       redact: { paths: REDACT_PATHS, censor: '[redacted]' },
       serializers: {
+        err: errWithoutValues,
         // The query string is left out: nothing secret belongs there, and nothing is kept by accident.
         req: (req: { method?: string; url?: string; ip?: string; id?: string }) => ({
           id: req.id,

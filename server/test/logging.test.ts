@@ -54,4 +54,24 @@ describe('logs', () => {
       expect(log).not.toContain(secret);
     }
   });
+
+  it('keep the code and SQL of a failed query but none of its values', async () => {
+    const secret = 'asha.secret@example.com';
+    const insert = `insert into users (id, email) values (gen_random_uuid(), $1)`;
+    await t.store.query(insert, [secret]);
+    const failures: unknown[] = [];
+    for (const [sql, value] of [
+      [`select $1::int`, secret],
+      [insert, secret],
+    ] as const) {
+      await t.store.query(sql, [value]).catch((err: unknown) => failures.push(err));
+    }
+    const from = lines.length;
+    const log = createLogger('info', sink);
+    for (const err of failures) log.error({ err }, 'request failed');
+    const written = lines.slice(from).map((l) => JSON.parse(l) as { err: Record<string, unknown> });
+    expect(written.map((l) => l.err.code)).toEqual(['22P02', '23505']);
+    expect(written[0]?.err.query).toBe('select $1::int');
+    expect(lines.slice(from).join('')).not.toContain('asha.secret');
+  });
 });
