@@ -14,9 +14,11 @@ import { authRoutes } from './auth/routes.js';
 import { createAccessTokens } from './auth/tokens.js';
 import { catalogRoutes } from './catalog/routes.js';
 import { geoRoutes, type Gazetteer } from './geo/index.js';
-import { errorRef, errorSchema, notReady, shuttingDown } from './http/errors.js';
+import { ApiFailure, errorRef, errorSchema, notReady, shuttingDown } from './http/errors.js';
 import { installErrorHandler } from './http/errorHandler.js';
+import { hostName, isLoopbackName } from './http/loopback.js';
 import { installNotFound, type Fallback } from './http/notFound.js';
+import { addressSet, limitConnectionsPerClient } from './http/connections.js';
 import { RateLimiter } from './http/rateLimit.js';
 import { requireUser } from './http/requireUser.js';
 import './http/types.js';
@@ -61,7 +63,11 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   const app: FastifyInstance = Fastify({
     ...(deps.logger ? { loggerInstance: deps.logger } : { logger: false }),
     bodyLimit: settings.bodyLimit,
-    trustProxy: settings.trustProxy,
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    // A request's headers, then the whole request with its body, must arrive in time; the
+    // server checks its open connections against these every second.
+    requestTimeout: settings.requestTimeoutS * 1000,
+    http: { headersTimeout: settings.headersTimeoutS * 1000, connectionsCheckingInterval: 1000 },
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     // Requests still arriving on open connections while the service closes are refused by the
@@ -69,6 +75,12 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     return503OnClosing: false,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
   });
+
+  limitConnectionsPerClient(
+    app.server,
+    settings.maxConnectionsPerClient,
+    addressSet(settings.trustProxy),
+  );
 
   let store: Store | null = null;
   let storeError: unknown = null;
@@ -194,7 +206,18 @@ export function buildApp(deps: AppDeps): FastifyInstance {
             },
           },
         },
-        async (req) => ({ messages: outbox.list(req.query.to) }),
+        async (req) => {
+          // Only a page on this machine may read the codes: a page elsewhere that had its
+          // name point here (DNS rebinding) still sends its own name as the Host.
+          if (!isLoopbackName(hostName(req.headers.host))) {
+            throw new ApiFailure(
+              403,
+              'forbidden',
+              'The development outbox answers only at localhost addresses.',
+            );
+          }
+          return { messages: outbox.list(req.query.to) };
+        },
       );
     }
 

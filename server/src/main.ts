@@ -1,6 +1,8 @@
+import path from 'node:path';
 import { buildApp } from './app.js';
 import { loadOrCreateSecret } from './auth/keys.js';
 import { loadGazetteer } from './geo/index.js';
+import { isLoopbackName } from './http/loopback.js';
 import { createLogger } from './logger.js';
 import { createMailer } from './mail/index.js';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
@@ -67,6 +69,11 @@ async function start(settings: Settings) {
     `Air data:       ${air}`,
     settings.serveWeb ? `Aerin web app:  ${where}/` : 'Aerin web app:  not served (SERVE_WEB=0)',
     ...(settings.devMode ? [`Dev outbox:     ${where}/dev/outbox`] : []),
+    ...(!settings.smtpUrl && !isLoopbackName(settings.host)
+      ? [
+          `Mail:           not sent (no SMTP_URL): written to ${path.join(settings.dataDir, 'outbox.jsonl')}`,
+        ]
+      : []),
     '',
   ];
   process.stdout.write(`${lines.join('\n')}\n`);

@@ -1,14 +1,14 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 import { type AirSettings, airSettingsFromEnv } from './air/index.js';
 import { PRODUCTION_SCRYPT } from './auth/passwords.js';
+import { isLoopbackName } from './http/loopback.js';
 
 /** The server package folder (…/server), whatever the working directory. */
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const REPO_DIR = path.resolve(SERVER_DIR, '..');
-
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '::1']);
 
 const flag = z
   .enum(['1', '0', 'true', 'false', 'yes', 'no', 'on', 'off'])
@@ -29,6 +29,28 @@ const num = (min: number, max: number) =>
     .pipe(z.number().min(min).max(max));
 
 const url = z.url();
+
+/** One address or a CIDR block: "10.0.0.1", "10.0.0.0/8", "::1", "fd00::/8". */
+function isAddressOrBlock(text: string): boolean {
+  const [address = '', bits, ...rest] = text.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+const addressList = z
+  .string()
+  .transform((v) =>
+    v
+      .split(',')
+      .map((a) => a.trim())
+      .filter(Boolean),
+  )
+  .refine(
+    (list) => list.every(isAddressOrBlock),
+    'must be a comma-separated list of proxy addresses or blocks (10.0.0.1,10.1.0.0/16)',
+  );
 
 const schema = z.object({
   PORT: int(0, 65535).default(8080),
@@ -55,7 +77,10 @@ const schema = z.object({
   HASH_CONCURRENCY: int(1, 64).default(4),
   RATE_LIMIT_MULTIPLIER: num(0.01, 1_000_000).default(1),
   BODY_LIMIT: int(1024, 50 * 1024 * 1024).default(1024 * 1024),
-  TRUST_PROXY: flag.default(false),
+  TRUST_PROXY: addressList.optional(),
+  HEADERS_TIMEOUT_S: int(1, 600).default(10),
+  REQUEST_TIMEOUT_S: int(1, 3600).default(30),
+  MAX_CONNECTIONS_PER_CLIENT: int(1, 100_000).default(100),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   WEB_DIR: z.string().min(1).optional(),
   SERVE_WEB: flag.default(true),
@@ -77,7 +102,12 @@ export interface Settings {
   scrypt: { N: number; r: number; p: number; concurrency: number };
   rateLimitMultiplier: number;
   bodyLimit: number;
-  trustProxy: boolean;
+  /** Proxies whose X-Forwarded-For is believed; their connections are not counted per client. */
+  trustProxy: string[];
+  /** Time for a request's headers, and for the whole request with its body, to arrive. */
+  headersTimeoutS: number;
+  requestTimeoutS: number;
+  maxConnectionsPerClient: number;
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
   webDir: string;
   serveWeb: boolean;
@@ -125,7 +155,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     store: s.DATABASE_URL ? 'postgres' : s.STORE,
     databaseUrl: s.DATABASE_URL,
     jwtSecret: s.JWT_SECRET,
-    devMode: s.DEV_MODE ?? LOOPBACK.has(s.HOST),
+    devMode: s.DEV_MODE ?? isLoopbackName(s.HOST),
     smtpUrl: s.SMTP_URL,
     mailFrom: s.MAIL_FROM,
     google: {
@@ -138,7 +168,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     scrypt: { ...PRODUCTION_SCRYPT, N: s.SCRYPT_N, concurrency: s.HASH_CONCURRENCY },
     rateLimitMultiplier: s.RATE_LIMIT_MULTIPLIER,
     bodyLimit: s.BODY_LIMIT,
-    trustProxy: s.TRUST_PROXY,
+    trustProxy: s.TRUST_PROXY ?? [],
+    headersTimeoutS: s.HEADERS_TIMEOUT_S,
+    requestTimeoutS: Math.max(s.REQUEST_TIMEOUT_S, s.HEADERS_TIMEOUT_S),
+    maxConnectionsPerClient: s.MAX_CONNECTIONS_PER_CLIENT,
     logLevel: s.LOG_LEVEL,
     webDir: path.resolve(SERVER_DIR, s.WEB_DIR ?? '../app/dist'),
     serveWeb: s.SERVE_WEB,

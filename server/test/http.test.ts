@@ -231,6 +231,46 @@ describe('development outbox', () => {
   });
 });
 
+describe('development outbox hosts', () => {
+  it.each([
+    ['localhost:8080', 200],
+    ['127.0.0.1:8080', 200],
+    ['[::1]:8080', 200],
+    ['127.0.0.1', 200],
+    ['evil.example:8080', 403],
+    ['localhost.evil.example', 403],
+    ['192.168.1.20:8080', 403],
+  ])('Host %s answers %i', async (host, status) => {
+    const res = await t.app.inject({ method: 'GET', url: '/dev/outbox', headers: { host } });
+    expect(res.statusCode).toBe(status);
+  });
+});
+
+describe('trusted proxies', () => {
+  const proxied = setupTestApp({
+    env: { TRUST_PROXY: '10.0.0.1,10.1.0.0/16' },
+    deps: {
+      extra: async (app) => {
+        app.get('/test/ip', async (req) => ({ ip: req.ip }));
+      },
+    },
+  });
+  it.each([
+    ['10.0.0.1', '203.0.113.9', '203.0.113.9'],
+    ['10.1.4.2', '203.0.113.9', '203.0.113.9'],
+    ['10.0.0.2', '203.0.113.9', '10.0.0.2'],
+    ['127.0.0.1', '203.0.113.9', '127.0.0.1'],
+  ])('from %s with X-Forwarded-For %s the client is %s', async (remoteAddress, xff, ip) => {
+    const res = await proxied.app.inject({
+      method: 'GET',
+      url: '/test/ip',
+      remoteAddress,
+      headers: { 'x-forwarded-for': xff },
+    });
+    expect(res.json()).toEqual({ ip });
+  });
+});
+
 describe('without development mode', () => {
   const prod = setupTestApp({ env: { DEV_MODE: '0' } });
   it('has no outbox route', async () => {

@@ -35,9 +35,21 @@ describe('settings', () => {
     ['DATABASE_URL', 'mysql://x'],
     ['DEV_MODE', 'maybe'],
     ['RATE_LIMIT_MULTIPLIER', '-1'],
+    ['TRUST_PROXY', '1'],
+    ['TRUST_PROXY', 'true'],
+    ['TRUST_PROXY', '10.0.0.1,proxy.local'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['REQUEST_TIMEOUT_S', '0'],
   ])('refuses %s=%s with a message naming it', (key, value) => {
     expect(() => loadSettings({ [key]: value })).toThrow(SettingsError);
     expect(() => loadSettings({ [key]: value })).toThrow(new RegExp(`${key}=`));
+  });
+
+  it('reads the trusted proxies as a list of addresses and blocks', () => {
+    expect(loadSettings({}).trustProxy).toEqual([]);
+    expect(
+      loadSettings({ TRUST_PROXY: ' 10.0.0.1, 10.1.0.0/16,::1 ,fd00::/8' }).trustProxy,
+    ).toEqual(['10.0.0.1', '10.1.0.0/16', '::1', 'fd00::/8']);
   });
 
   it('generates a signing key once, keeps it private, and reads it back', async () => {

@@ -269,11 +269,10 @@ export const authRoutes: FastifyPluginAsync<AuthOptions> = async (
       const email = cleanEmail(req.body.email);
       limit(req, 'reset', email);
       const user = EMAIL_RE.test(email) ? await findByEmail(app.db, email) : undefined;
-      const outcome = user
-        ? await codes.check(app.db, user.id, 'reset', req.body.code.trim())
-        : 'missing';
-      // An address without an account answers as one without a pending code: as a wrong code.
-      if (!user || outcome !== 'ok') throw codeFailure(outcome === 'missing' ? 'wrong' : outcome);
+      if (!user) throw codeFailure('wrong');
+      const outcome = await codes.check(app.db, user.id, 'reset', req.body.code.trim());
+      // An account without a pending code answers as an unknown address does.
+      if (outcome !== 'ok') throw codeFailure(outcome === 'missing' ? 'wrong' : outcome);
       const hash = await hasher.hash(req.body.new_password);
       await app.db.transaction(async (tx) => {
         await tx.query(`update users set password_hash = $2 where id = $1`, [user.id, hash]);

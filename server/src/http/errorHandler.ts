@@ -59,6 +59,12 @@ export function installErrorHandler(app: FastifyInstance) {
         const { field, message } = validationFailure(fe.validation);
         return send(reply, 400, 'invalid_request', message, { field, in: fe.validationContext });
       }
+      // The client went away before its body arrived (or was cut off for taking too long):
+      // nothing to answer, and nothing went wrong here.
+      if (request.raw.destroyed && fe.code === 'ECONNRESET') {
+        request.log.info({ req: request }, 'request body not received: the connection closed');
+        return send(reply, 400, 'bad_request', 'The request body did not arrive.');
+      }
       const known = fe.code ? FASTIFY_CODES[fe.code] : undefined;
       if (known) return send(reply, fe.statusCode ?? 400, known[0], known[1]);
       const errno = (err as { code?: unknown }).code;
