@@ -21,6 +21,7 @@ import { installNotFound, type Fallback } from './http/notFound.js';
 import { addressSet, limitConnectionsPerClient } from './http/connections.js';
 import { RateLimiter } from './http/rateLimit.js';
 import { requireUser } from './http/requireUser.js';
+import { refuseUnstorableText } from './http/storableText.js';
 import './http/types.js';
 import { validatorCompiler } from './http/validation.js';
 import { DevOutbox, type MailSender } from './mail/index.js';
@@ -114,6 +115,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     done(closing ? shuttingDown() : undefined);
   });
 
+  app.addHook('preValidation', refuseUnstorableText);
   app.setValidatorCompiler(validatorCompiler);
   app.addSchema(errorSchema);
   installErrorHandler(app);
