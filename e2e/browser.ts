@@ -41,7 +41,7 @@ export async function launchBrowser(): Promise<Browser> {
 
 /** A phone-sized touch window, the size of a common Android handset. */
 export async function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     baseURL,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -50,6 +50,13 @@ export async function phoneContext(browser: Browser, baseURL: string): Promise<B
     locale: 'en-IN',
     timezoneId: 'Asia/Kolkata',
   });
+  // Whatever the page's Content-Security-Policy blocks shows as a console error, failing the step.
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      console.error(`CSP violation: ${e.violatedDirective} ${e.blockedURI}`);
+    });
+  });
+  return context;
 }
 
 /**

@@ -164,7 +164,8 @@ after(async () => {
 
 describe('a new user', () => {
   it('lands on sign-in, and a deep link to Today while signed out comes back there', async () => {
-    await page.goto('/');
+    const res = await page.goto('/');
+    assert.match(res?.headers()['content-security-policy'] ?? '', /script-src 'self'/);
     await page.waitForURL('**/sign-in');
     await text('Know the air').waitFor();
     await shot('sign-in', true);

@@ -21,6 +21,7 @@ import { installNotFound, type Fallback } from './http/notFound.js';
 import { addressSet, limitConnectionsPerClient } from './http/connections.js';
 import { RateLimiter } from './http/rateLimit.js';
 import { requireUser } from './http/requireUser.js';
+import { securityHeaders } from './http/securityHeaders.js';
 import { refuseUnstorableText } from './http/storableText.js';
 import './http/types.js';
 import { validatorCompiler } from './http/validation.js';
@@ -53,6 +54,8 @@ export interface AppDeps {
   fallback?: Fallback;
   /** The air provider, answer memo and clock of the exposure routes; by default from settings. */
   exposure?: Partial<ExposureDeps>;
+  /** Hash sources of the web app page's inline scripts, allowed by the Content-Security-Policy. */
+  pageScripts?: readonly string[];
   /** Registers more routes, such as the web app's files, before the app is ready. */
   extra?: (app: FastifyInstance) => Promise<void>;
 }
@@ -115,6 +118,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     done(closing ? shuttingDown() : undefined);
   });
 
+  securityHeaders(app, deps.pageScripts);
   app.addHook('preValidation', refuseUnstorableText);
   app.setValidatorCompiler(validatorCompiler);
   app.addSchema(errorSchema);

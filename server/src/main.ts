@@ -28,6 +28,7 @@ async function start(settings: Settings) {
     logger,
     gazetteer: loadGazetteer(),
     fallback: web?.fallback,
+    pageScripts: web?.inlineScripts,
     extra: web?.register,
   });
   store.catch((err: unknown) => {

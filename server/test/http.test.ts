@@ -269,6 +269,39 @@ describe('trusted proxies', () => {
     });
     expect(res.json()).toEqual({ ip });
   });
+
+  it('sends HSTS when a trusted proxy says the request came over TLS, and only then', async () => {
+    const hsts = async (remoteAddress: string) =>
+      (
+        await proxied.app.inject({
+          method: 'GET',
+          url: '/healthz',
+          remoteAddress,
+          headers: { 'x-forwarded-proto': 'https', 'x-forwarded-for': '203.0.113.9' },
+        })
+      ).headers['strict-transport-security'];
+    expect(await hsts('10.0.0.1')).toMatch(/^max-age=\d+/);
+    expect(await hsts('10.0.0.2')).toBeUndefined();
+  });
+});
+
+describe('security headers', () => {
+  it.each([
+    ['GET', '/healthz'],
+    ['GET', '/v1/nowhere'],
+    ['POST', '/v1/auth/login'],
+  ])('%s %s carries them', async (method, url) => {
+    const res = await t.app.inject({ method: method as 'GET', url, payload: undefined });
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'no-referrer',
+    });
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(res.headers['content-security-policy']).toContain("default-src 'self'");
+    // Plain HTTP: no HSTS, which a browser would ignore or, on a name later moved, keep wrongly.
+    expect(res.headers['strict-transport-security']).toBeUndefined();
+  });
 });
 
 describe('without development mode', () => {

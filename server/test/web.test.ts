@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, writeFileSync, mkdirSync, utimesSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,7 +11,12 @@ import { setupTestApp } from './harness.js';
 
 const webDir = mkdtempSync(path.join(os.tmpdir(), 'aerin-web-'));
 mkdirSync(path.join(webDir, '_expo'));
-writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Aerin</title>');
+const SCRIPT = 'window.started = Date.now();';
+writeFileSync(
+  path.join(webDir, 'index.html'),
+  `<!doctype html><title>Aerin</title><script>${SCRIPT}</script>` +
+    '<script src="/_expo/app.js" defer></script>',
+);
 writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
 const BUNDLE = '_expo/entry-61fd4d114cb8ccf5c10c8668d660a869.js';
 writeFileSync(path.join(webDir, BUNDLE), 'console.log("bundle")');
@@ -19,7 +25,9 @@ writeFileSync(path.join(webDir, `${BUNDLE}.gz`), gzipSync('console.log("bundle")
 writeFileSync(path.join(webDir, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
 const web = await prepareWeb(webDir, pino({ level: 'silent' }));
 
-const t = setupTestApp({ deps: { fallback: web?.fallback, extra: web?.register } });
+const t = setupTestApp({
+  deps: { fallback: web?.fallback, extra: web?.register, pageScripts: web?.inlineScripts },
+});
 
 describe('web app serving', () => {
   it.each([
@@ -102,6 +110,16 @@ describe('web app serving', () => {
     ['metadata.json', false],
   ])('%s counts as hashed: %s', (file, hashed) => {
     expect(cacheControl(file).includes('immutable')).toBe(hashed);
+  });
+
+  it('allows the page its own inline script by hash and no other inline script', async () => {
+    const hash = createHash('sha256').update(SCRIPT).digest('base64');
+    for (const url of ['/', '/today']) {
+      const res = await t.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
+      const csp = String(res.headers['content-security-policy']);
+      expect(csp).toContain(`script-src 'self' 'sha256-${hash}';`);
+      expect(csp).not.toMatch(/script-src[^;]*unsafe/);
+    }
   });
 
   it('counts a build stale when missing or older than a source', () => {

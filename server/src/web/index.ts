@@ -11,6 +11,8 @@ const API_PREFIXES = ['/v1/', '/v1', '/docs', '/dev/', '/healthz'];
 
 export interface WebServing {
   register(app: FastifyInstance): Promise<void>;
+  /** The page's inline scripts as CSP hash sources ("'sha256-…'"). */
+  inlineScripts: string[];
   /** Sends the app's page for a GET of a path the app routes itself ("/today", "/settings"). */
   fallback(request: FastifyRequest, reply: FastifyReply): Promise<boolean>;
 }
@@ -37,6 +39,17 @@ const HASHED = /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/;
 /** Hashed files are kept for a year; the rest are checked with the service on each use. */
 export function cacheControl(relativePath: string): string {
   return HASHED.test(relativePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** CSP hash sources of the inline <script> blocks of a page (not of script files). */
+export function inlineScripts(html: string): string[] {
+  const found: string[] = [];
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    const [, attributes = '', body = ''] = m;
+    if (/\bsrc\s*=/i.test(attributes)) continue;
+    found.push(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
+  }
+  return found;
 }
 
 /**
@@ -67,6 +80,7 @@ export async function prepareWeb(
   const page = await readFile(path.join(webDir, 'index.html'));
   const pageTag = `"${createHash('sha256').update(page).digest('base64url').slice(0, 27)}"`;
   return {
+    inlineScripts: inlineScripts(page.toString('utf8')),
     async register(app) {
       await app.register(fastifyStatic, {
         root: webDir,
