@@ -19,7 +19,7 @@ import { installErrorHandler } from './http/errorHandler.js';
 import { hostName, isLoopbackName } from './http/loopback.js';
 import { installNotFound, type Fallback } from './http/notFound.js';
 import { addressSet, limitConnectionsPerClient } from './http/connections.js';
-import { RateLimiter } from './http/rateLimit.js';
+import { MemoryCounters, RateLimiter, StoreCounters } from './http/rateLimit.js';
 import { requireUser } from './http/requireUser.js';
 import { securityHeaders } from './http/securityHeaders.js';
 import { refuseUnstorableText } from './http/storableText.js';
@@ -106,7 +106,10 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     },
   });
   app.decorate('accessTokens', createAccessTokens(deps.secret));
-  app.decorate('limiter', deps.limiter ?? new RateLimiter(settings.rateLimitMultiplier));
+  // Instances sharing a PostgreSQL store share their counts; the embedded store has one process.
+  const counters =
+    settings.store === 'postgres' ? new StoreCounters(() => app.db) : new MemoryCounters();
+  app.decorate('limiter', deps.limiter ?? new RateLimiter(counters, settings.rateLimitMultiplier));
   app.decorate('mailer', deps.mailer);
   app.decorateRequest('userId', '');
 

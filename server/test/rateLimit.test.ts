@@ -72,7 +72,7 @@ describe('rate limits', () => {
     '$action answers 429 with Retry-After past its per-address limit',
     async ({ action, send }) => {
       const user = await signUp(t.app);
-      t.app.limiter.reset();
+      await t.app.limiter.reset();
       const limit = AUTH_LIMITS[action].who.max;
       for (let i = 0; i < limit; i++) {
         expect((await send(user.access_token, user.email)).statusCode).not.toBe(429);

@@ -78,7 +78,7 @@ export const authRoutes: FastifyPluginAsync<AuthOptions> = async (
     '/v1/auth/register',
     { schema: schemas.register },
     async (req, reply) => {
-      limit(req, 'register', cleanEmail(req.body.email));
+      await limit(req, 'register', cleanEmail(req.body.email));
       const email = checkedEmail(req.body.email);
       const taken = () =>
         new ApiFailure(
@@ -111,7 +111,7 @@ export const authRoutes: FastifyPluginAsync<AuthOptions> = async (
     { schema: schemas.login },
     async (req) => {
       const email = cleanEmail(req.body.email);
-      limit(req, 'login', email);
+      await limit(req, 'login', email);
       const user = EMAIL_RE.test(email) ? await findByEmail(app.db, email) : undefined;
       const ok = await hasher.verify(req.body.password, user?.password_hash ?? null);
       if (!user || !ok) throw badCredentials();
@@ -123,9 +123,9 @@ export const authRoutes: FastifyPluginAsync<AuthOptions> = async (
     '/v1/auth/google',
     { schema: schemas.google },
     async (req) => {
-      limit(req, 'google');
+      await limit(req, 'google');
       const identity = await google.verify(req.body.id_token);
-      limit(req, 'google', identity.email);
+      await limit(req, 'google', identity.email);
       const signIn = () =>
         app.db.transaction(async (tx) => {
           const linked = await findByGoogle(tx, identity.sub);
@@ -219,7 +219,7 @@ export const authRoutes: FastifyPluginAsync<AuthOptions> = async (
     '/v1/auth/verify-email',
     { schema: schemas.verifyEmail, preHandler: requireUser },
     async (req, reply) => {
-      limit(req, 'verify', req.userId);
+      await limit(req, 'verify', req.userId);
       const user = await signedInUser(req);
       if (!user.email_verified) {
         const outcome = await codes.check(app.db, user.id, 'verify', req.body.code.trim());
@@ -234,7 +234,7 @@ export const authRoutes: FastifyPluginAsync<AuthOptions> = async (
     '/v1/auth/verify-email/resend',
     { schema: schemas.resend, preHandler: requireUser },
     async (req, reply) => {
-      limit(req, 'resend', req.userId);
+      await limit(req, 'resend', req.userId);
       const user = await signedInUser(req);
       if (user.email_verified) {
         throw new ApiFailure(409, 'already_verified', 'Your email address is already confirmed.');
@@ -249,7 +249,7 @@ export const authRoutes: FastifyPluginAsync<AuthOptions> = async (
     '/v1/auth/password/forgot',
     { schema: schemas.forgot },
     async (req, reply) => {
-      limit(req, 'forgot', cleanEmail(req.body.email));
+      await limit(req, 'forgot', cleanEmail(req.body.email));
       const email = checkedEmail(req.body.email);
       // The answer leaves before the lookup, so neither its content nor its timing tells who has an account.
       void (async () => {
@@ -267,7 +267,7 @@ export const authRoutes: FastifyPluginAsync<AuthOptions> = async (
     { schema: schemas.reset },
     async (req, reply) => {
       const email = cleanEmail(req.body.email);
-      limit(req, 'reset', email);
+      await limit(req, 'reset', email);
       const user = EMAIL_RE.test(email) ? await findByEmail(app.db, email) : undefined;
       if (!user) throw codeFailure('wrong');
       const outcome = await codes.check(app.db, user.id, 'reset', req.body.code.trim());
@@ -286,7 +286,7 @@ export const authRoutes: FastifyPluginAsync<AuthOptions> = async (
     '/v1/auth/password/change',
     { schema: schemas.change, preHandler: requireUser },
     async (req) => {
-      limit(req, 'login', req.userId);
+      await limit(req, 'login', req.userId);
       const user = await signedInUser(req);
       if (!user.password_hash) {
         throw new ApiFailure(

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import type { Queryable } from '../store/types.js';
 import { ApiFailure } from './errors.js';
 
 export interface Limit {
@@ -6,31 +8,105 @@ export interface Limit {
   windowS: number;
 }
 
-/** Fixed-window counters held in memory, one per key. */
-export class RateLimiter {
+/** A counted attempt: how many fell in the key's window so far, and when that window ends. */
+export interface Count {
+  count: number;
+  resetInMs: number;
+}
+
+/** Fixed-window counters: each hit counts once on each key, in a window that opens with its first hit. */
+export interface Counters {
+  hit(keys: readonly [string, number][]): Promise<Count[]>;
+  reset(): Promise<void>;
+}
+
+/** Counters of this process alone: for the embedded store, which has no other process. */
+export class MemoryCounters implements Counters {
   private readonly windows = new Map<string, { count: number; resetAt: number }>();
 
-  constructor(
-    private readonly multiplier = 1,
-    private readonly now: () => number = Date.now,
-  ) {}
+  constructor(private readonly now: () => number = Date.now) {}
 
-  /** Counts one attempt for each key; fails with 429 and "Retry-After" when any is over. */
-  hit(keys: readonly [string, Limit][]): void {
+  async hit(keys: readonly [string, number][]): Promise<Count[]> {
     const now = this.now();
     if (this.windows.size > 50_000) this.sweep(now);
-    let retryAfterS = 0;
-    for (const [key, limit] of keys) {
+    return keys.map(([key, windowS]) => {
       let w = this.windows.get(key);
       if (!w || w.resetAt <= now) {
-        w = { count: 0, resetAt: now + limit.windowS * 1000 };
+        w = { count: 0, resetAt: now + windowS * 1000 };
         this.windows.set(key, w);
       }
       w.count += 1;
-      if (w.count > Math.max(1, Math.floor(limit.max * this.multiplier))) {
-        retryAfterS = Math.max(retryAfterS, Math.ceil((w.resetAt - now) / 1000));
-      }
+      return { count: w.count, resetInMs: w.resetAt - now };
+    });
+  }
+
+  async reset(): Promise<void> {
+    this.windows.clear();
+  }
+
+  private sweep(now: number) {
+    for (const [key, w] of this.windows) if (w.resetAt <= now) this.windows.delete(key);
+  }
+}
+
+const SWEEP_EVERY = 1000;
+
+// Keys name e-mail addresses; the table keeps only their digests.
+const digest = (key: string) => createHash('sha256').update(key).digest('base64url');
+
+/**
+ * Counters in the database, shared by every instance on it: one upsert counts a hit on all
+ * its keys atomically, on the database's clock. Expired rows are deleted now and then.
+ */
+export class StoreCounters implements Counters {
+  private hits = 0;
+
+  constructor(private readonly db: () => Queryable) {}
+
+  async hit(keys: readonly [string, number][]): Promise<Count[]> {
+    const db = this.db();
+    if (++this.hits % SWEEP_EVERY === 0) {
+      db.query(`delete from rate_limits where reset_at <= now()`).catch(() => undefined);
     }
+    const { rows } = await db.query<{ key: string; count: number; reset_in_ms: number | string }>(
+      `insert into rate_limits as r (key, count, reset_at)
+       select k, 1, now() + make_interval(secs => w)
+         from unnest($1::text[], $2::int[]) as t (k, w)
+       on conflict (key) do update set
+         count = case when r.reset_at <= now() then 1 else r.count + 1 end,
+         reset_at = case when r.reset_at <= now() then excluded.reset_at else r.reset_at end
+       returning key, count, extract(epoch from (reset_at - now())) * 1000 as reset_in_ms`,
+      [keys.map(([key]) => digest(key)), keys.map(([, windowS]) => windowS)],
+    );
+    const byKey = new Map(rows.map((r) => [r.key, r]));
+    return keys.map(([key]) => {
+      const row = byKey.get(digest(key));
+      return { count: row?.count ?? 0, resetInMs: Number(row?.reset_in_ms ?? 0) };
+    });
+  }
+
+  async reset(): Promise<void> {
+    await this.db().query(`delete from rate_limits`);
+  }
+}
+
+/** Limits attempts per key; the counters decide whether the count is this process's or shared. */
+export class RateLimiter {
+  constructor(
+    private readonly counters: Counters = new MemoryCounters(),
+    private readonly multiplier = 1,
+  ) {}
+
+  /** Counts one attempt for each key; fails with 429 and "Retry-After" when any is over. */
+  async hit(keys: readonly [string, Limit][]): Promise<void> {
+    const counts = await this.counters.hit(keys.map(([key, limit]) => [key, limit.windowS]));
+    let retryAfterS = 0;
+    keys.forEach(([, limit], i) => {
+      const c = counts[i];
+      if (c && c.count > Math.max(1, Math.floor(limit.max * this.multiplier))) {
+        retryAfterS = Math.max(retryAfterS, Math.max(1, Math.ceil(c.resetInMs / 1000)));
+      }
+    });
     if (retryAfterS > 0) {
       const minutes = Math.ceil(retryAfterS / 60);
       throw new ApiFailure(
@@ -43,12 +119,8 @@ export class RateLimiter {
     }
   }
 
-  reset(): void {
-    this.windows.clear();
-  }
-
-  private sweep(now: number) {
-    for (const [key, w] of this.windows) if (w.resetAt <= now) this.windows.delete(key);
+  reset(): Promise<void> {
+    return this.counters.reset();
   }
 }
 
