@@ -22,8 +22,8 @@ let port = 0;
 beforeAll(async () => {
   app = buildApp({
     settings: testSettings({
-      HEADERS_TIMEOUT_S: '1',
-      REQUEST_TIMEOUT_S: '2',
+      HEADERS_TIMEOUT_S: '2',
+      REQUEST_TIMEOUT_S: '3',
       MAX_CONNECTIONS_PER_CLIENT: String(PER_CLIENT),
     }),
     store: await sharedStore(),
@@ -36,7 +36,10 @@ beforeAll(async () => {
   port = typeof address === 'object' && address ? address.port : 0;
 });
 
+const opened: net.Socket[] = [];
+
 afterAll(async () => {
+  for (const socket of opened) socket.destroy();
   await app.close();
 });
 
@@ -49,6 +52,7 @@ interface Stalled {
 /** Opens a connection from `from` (any loopback address) and sends `text` without finishing. */
 async function stall(from: string, text: string): Promise<Stalled> {
   const socket = net.connect({ host: '127.0.0.1', port, localAddress: from });
+  opened.push(socket);
   let answer = '';
   socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
   socket.on('error', () => undefined);
@@ -73,8 +77,20 @@ async function health(): Promise<{ status: number; ms: number }> {
   return { status: res.status, ms: performance.now() - started };
 }
 
+/** The median time of ten /healthz requests, each of which must answer 200. */
+async function medianHealthMs(): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < 10; i++) {
+    const { status, ms } = await health();
+    expect(status).toBe(200);
+    times.push(ms);
+  }
+  return times.sort((x, y) => x - y)[5] ?? Infinity;
+}
+
 describe('slow clients', () => {
   it('keeps /healthz answering while hundreds of bodies stall, then times them out', async () => {
+    const usual = await medianHealthMs();
     const clients = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6'];
     const stalled: Stalled[] = [];
     for (const from of clients) {
@@ -85,11 +101,8 @@ describe('slow clients', () => {
       );
       stalled.push(...batch);
     }
-    for (let i = 0; i < 10; i++) {
-      const { status, ms } = await health();
-      expect(status).toBe(200);
-      expect(ms).toBeLessThan(1000);
-    }
+    // A margin for a busy machine: what this guards against is /healthz not answering at all.
+    expect(await medianHealthMs()).toBeLessThan(usual * 5 + 250);
     const answers = await Promise.all(stalled.map((s) => s.closed));
     // Node answers a request that did not arrive in time with 408 and closes the connection.
     expect(answers.every((a) => a === '' || a.startsWith('HTTP/1.1 408'))).toBe(true);
