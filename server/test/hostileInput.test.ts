@@ -216,6 +216,24 @@ describe('hostile input', () => {
     }
   });
 
+  it('refuses an unknown field in every body, naming it', async () => {
+    const { call } = await user(t.app);
+    const cases: [string, (string | number)[]][] = [
+      ...Object.keys(BODIES).map((route): [string, (string | number)[]] => [route, ['surprise']]),
+      ['PUT /v1/me/profile', ['places', 'home', 'surprise']],
+      ['PUT /v1/me/profile', ['places', 'home', 'sources', 0, 'surprise']],
+      ['POST /v1/me/activity', ['activities', 0, 'surprise']],
+    ];
+    for (const [route, path] of cases) {
+      const [method = 'POST', url = '/'] = route.split(' ');
+      const payload = withValue(BODIES[route]?.(), path, 'x') as object;
+      const res = await call({ method: method as 'POST', url, payload });
+      const label = `${route} ${dotted(path)}`;
+      expect(res.statusCode, `${label}: ${res.body}`).toBe(400);
+      expect(res.json(), label).toMatchObject({ error: { details: { field: dotted(path) } } });
+    }
+  });
+
   it('refuses a NUL in a profile label and keeps the stored profile', async () => {
     const { call } = await user(t.app);
     const before = (await call({ method: 'GET', url: '/v1/me/profile' })).json<unknown>();
