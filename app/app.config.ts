@@ -1,5 +1,18 @@
 import type { ExpoConfig } from 'expo/config';
 
+// The eight faces go into the Android build itself, so the first frame never waits for them;
+// the font plugin finds each file as a package path.
+const FONT_FILES = [
+  '@expo-google-fonts/inter/300Light/Inter_300Light.ttf',
+  '@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf',
+  '@expo-google-fonts/inter/500Medium/Inter_500Medium.ttf',
+  '@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf',
+  '@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf',
+  '@expo-google-fonts/fredoka/500Medium/Fredoka_500Medium.ttf',
+  '@expo-google-fonts/fredoka/600SemiBold/Fredoka_600SemiBold.ttf',
+  '@expo-google-fonts/fredoka/700Bold/Fredoka_700Bold.ttf',
+];
+
 const config: ExpoConfig = {
   name: 'Aerin',
   slug: 'aerin',
@@ -18,7 +31,7 @@ const config: ExpoConfig = {
   plugins: [
     'expo-router',
     'expo-secure-store',
-    'expo-font',
+    ['expo-font', { fonts: FONT_FILES }],
     ['expo-splash-screen', { backgroundColor: '#E3F0F3' }],
   ],
   experiments: { typedRoutes: false },
