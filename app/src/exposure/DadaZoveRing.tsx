@@ -18,7 +18,7 @@ import { AppText } from '@/ui/AppText';
 import { BAND_LABEL, useColors } from '@/ui/theme';
 import type { Band } from '@/ui/theme';
 
-import { useReduceMotion } from './useReduceMotion';
+import { useReduceMotion } from '@/ui/useReduceMotion';
 
 export interface DadaZoveRingProps {
   score: number;

@@ -1,100 +1,356 @@
-import { useId, useMemo } from 'react';
+import { useIsFocused } from 'expo-router';
+import { memo, useEffect, useId, useMemo, useRef } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import Svg, { Defs, G, LinearGradient, RadialGradient, Rect, Stop } from 'react-native-svg';
+import Animated, {
+  Easing,
+  ReduceMotion,
+  cancelAnimation,
+  useAnimatedStyle,
+  useSharedValue,
+  withRepeat,
+  withSequence,
+  withTiming,
+} from 'react-native-reanimated';
+import type { SharedValue } from 'react-native-reanimated';
+import Svg, {
+  Circle,
+  Defs,
+  LinearGradient,
+  Path,
+  RadialGradient,
+  Rect,
+  Stop,
+} from 'react-native-svg';
 
-/** What the backdrop shows: a still clean sky, clean moving air, or a PM2.5 in µg/m³. */
-export type Air = 'calm' | 'breeze' | number;
+import {
+  CLEAN_SKY,
+  CLOCK_MS,
+  GLOWS,
+  HAZE,
+  LEVEL_MS,
+  MOTES,
+  MOTE_SOOT,
+  MOTE_WHITE,
+  SMOG_SKY,
+  SMOKE_PUFFS,
+  SMOKE_STOPS,
+  WIND_LINES,
+  WIND_STOPS,
+  airLevel,
+  hazeOpacity,
+  moteFrame,
+  normalisedDiagonal,
+  puffFrame,
+  windFrame,
+  windStrip,
+} from './airScene';
+import type { Air, Glow, Mote, SmokePuff, WindLine } from './airScene';
+import { useMotionAllowed } from './useReduceMotion';
 
-const CLEAN_FROM = 12;
-const WORST_AT = 180;
+export type { Air } from './airScene';
 
-/** The level of a PM2.5 concentration: 0 at 12 µg/m³ and below, 1 at 180 and above. */
-export function airIntensity(pm25: number): number {
-  // An unreadable figure draws the clean sky rather than a broken one.
-  if (Number.isNaN(pm25)) return 0;
-  return Math.min(1, Math.max(0, (pm25 - CLEAN_FROM) / (WORST_AT - CLEAN_FROM)));
+interface Size {
+  width: number;
+  height: number;
 }
 
-/** The level the backdrop draws for an air. */
-export function airLevel(air: Air): number {
-  return typeof air === 'number' ? airIntensity(air) : 0;
+// Gradient ids must be unique per backdrop: several screens can be mounted at once.
+function useIdPrefix(): string {
+  return `air${useId().replace(/[^A-Za-z0-9]/g, '')}`;
 }
 
-interface Glow {
-  color: string;
-  cx: number;
-  cy: number;
-  r: number;
-  opacity: number;
-}
-
-const GLOWS: readonly Glow[] = [
-  { color: '#BDEBD7', cx: 0.85, cy: 0.06, r: 0.55, opacity: 0.85 },
-  { color: '#DCD5F7', cx: 0.05, cy: 0.38, r: 0.5, opacity: 0.85 },
-  { color: '#C6E3F6', cx: 0.9, cy: 0.78, r: 0.55, opacity: 0.85 },
-];
-
-const HAZE: Glow = { color: '#E9CF9C', cx: 0.5, cy: 0.55, r: 0.75, opacity: 0.75 };
-
-function radial(id: string, glow: Glow, width: number, height: number) {
-  // Radii are fractions of the normalised diagonal, so the glows stay round on any window.
-  const diagonal = Math.sqrt((width * width + height * height) / 2);
-  const cx = glow.cx * width;
-  const cy = glow.cy * height;
+function Vertical({
+  colors,
+  size,
+  id,
+}: {
+  colors: readonly [string, string];
+  size: Size;
+  id: string;
+}) {
   return (
-    <RadialGradient
-      key={id}
-      id={id}
-      gradientUnits="userSpaceOnUse"
-      cx={cx}
-      cy={cy}
-      fx={cx}
-      fy={cy}
-      r={glow.r * diagonal}
+    <Svg width={size.width} height={size.height}>
+      <Defs>
+        <LinearGradient id={id} x1={0} y1={0} x2={0} y2={1}>
+          <Stop offset={0} stopColor={colors[0]} stopOpacity={1} />
+          <Stop offset={1} stopColor={colors[1]} stopOpacity={1} />
+        </LinearGradient>
+      </Defs>
+      <Rect x={0} y={0} width={size.width} height={size.height} fill={`url(#${id})`} />
+    </Svg>
+  );
+}
+
+function Glows({ glows, size, id }: { glows: readonly Glow[]; size: Size; id: string }) {
+  const diagonal = normalisedDiagonal(size.width, size.height);
+  return (
+    <Svg width={size.width} height={size.height}>
+      <Defs>
+        {glows.map((glow, i) => {
+          const cx = glow.cx * size.width;
+          const cy = glow.cy * size.height;
+          return (
+            <RadialGradient
+              key={i}
+              id={`${id}${i}`}
+              gradientUnits="userSpaceOnUse"
+              cx={cx}
+              cy={cy}
+              fx={cx}
+              fy={cy}
+              r={glow.r * diagonal}
+            >
+              <Stop offset={0} stopColor={glow.color} stopOpacity={glow.opacity} />
+              <Stop offset={1} stopColor={glow.color} stopOpacity={0} />
+            </RadialGradient>
+          );
+        })}
+      </Defs>
+      {glows.map((_, i) => (
+        <Rect
+          key={i}
+          x={0}
+          y={0}
+          width={size.width}
+          height={size.height}
+          fill={`url(#${id}${i})`}
+        />
+      ))}
+    </Svg>
+  );
+}
+
+/** The clean sky with its glows, the picture behind screens whose air doesn't move. */
+function StillSky({ size }: { size: Size }) {
+  const id = useIdPrefix();
+  return (
+    <>
+      <Vertical colors={CLEAN_SKY} size={size} id={`${id}clean`} />
+      <View testID="air-glows" style={StyleSheet.absoluteFill}>
+        <Glows glows={GLOWS} size={size} id={`${id}glow`} />
+      </View>
+    </>
+  );
+}
+
+const WindLineView = memo(function WindLineView({
+  line,
+  clock,
+  level,
+  size,
+  id,
+}: {
+  line: WindLine;
+  clock: SharedValue<number>;
+  level: SharedValue<number>;
+  size: Size;
+  id: string;
+}) {
+  const strip = useMemo(() => windStrip(line, size.width), [line, size.width]);
+  const { width } = size;
+  const style = useAnimatedStyle(() => {
+    const f = windFrame(line, clock.value, level.value, width);
+    return { opacity: f.opacity, transform: [{ translateX: f.x }, { translateY: f.dy }] };
+  });
+  return (
+    <Animated.View
+      style={[
+        styles.element,
+        {
+          top: line.y * size.height - strip.height / 2,
+          width: strip.length,
+          height: strip.height,
+        },
+        style,
+      ]}
     >
-      <Stop offset={0} stopColor={glow.color} stopOpacity={glow.opacity} />
-      <Stop offset={1} stopColor={glow.color} stopOpacity={0} />
-    </RadialGradient>
-  );
-}
-
-function vertical(id: string, top: string, bottom: string) {
-  return (
-    <LinearGradient key={id} id={id} x1={0} y1={0} x2={0} y2={1}>
-      <Stop offset={0} stopColor={top} stopOpacity={1} />
-      <Stop offset={1} stopColor={bottom} stopOpacity={1} />
-    </LinearGradient>
-  );
-}
-
-function useSky(width: number, height: number) {
-  // Gradient ids must be unique per backdrop: several screens can be mounted at once on web.
-  const prefix = `air${useId().replace(/[^A-Za-z0-9]/g, '')}`;
-  return useMemo(() => {
-    const fill = (id: string) => (
-      <Rect key={id} x={0} y={0} width={width} height={height} fill={`url(#${id})`} />
-    );
-    const ids = {
-      clean: `${prefix}clean`,
-      smog: `${prefix}smog`,
-      haze: `${prefix}haze`,
-      glows: GLOWS.map((_, i) => `${prefix}glow${i}`),
-    };
-    return {
-      defs: (
+      <Svg width={strip.length} height={strip.height} style={styles.overflow}>
         <Defs>
-          {vertical(ids.clean, '#E3F0F3', '#F6F7F5')}
-          {vertical(ids.smog, '#D3CFC8', '#958F87')}
-          {GLOWS.map((glow, i) => radial(ids.glows[i] ?? '', glow, width, height))}
-          {radial(ids.haze, HAZE, width, height)}
+          <LinearGradient id={id} x1={0} y1={0} x2={1} y2={0}>
+            {WIND_STOPS.map((s) => (
+              <Stop key={s.offset} offset={s.offset} stopColor={s.color} stopOpacity={s.opacity} />
+            ))}
+          </LinearGradient>
         </Defs>
-      ),
-      clean: fill(ids.clean),
-      smog: fill(ids.smog),
-      glows: ids.glows.map(fill),
-      haze: fill(ids.haze),
+        <Path
+          d={strip.main}
+          stroke={`url(#${id})`}
+          strokeWidth={line.stroke}
+          strokeLinecap="round"
+          fill="none"
+        />
+        <Path
+          d={strip.small}
+          stroke={`url(#${id})`}
+          strokeWidth={line.stroke * 0.6}
+          strokeLinecap="round"
+          fill="none"
+        />
+      </Svg>
+    </Animated.View>
+  );
+});
+
+const SmokePuffView = memo(function SmokePuffView({
+  puff,
+  clock,
+  level,
+  size,
+  id,
+}: {
+  puff: SmokePuff;
+  clock: SharedValue<number>;
+  level: SharedValue<number>;
+  size: Size;
+  id: string;
+}) {
+  const { width, height } = size;
+  const s = width * puff.size;
+  const style = useAnimatedStyle(() => {
+    const f = puffFrame(puff, clock.value, level.value, width, height);
+    return {
+      opacity: f.opacity,
+      transform: [{ translateX: f.dx }, { translateY: f.dy }, { scale: f.scale }],
     };
-  }, [prefix, width, height]);
+  });
+  return (
+    // The gradient is drawn once into a texture and only moved, scaled and faded after that.
+    <Animated.View
+      renderToHardwareTextureAndroid
+      shouldRasterizeIOS
+      style={[
+        styles.element,
+        { left: puff.x * width, top: height - 0.45 * s, width: s, height: s },
+        style,
+      ]}
+    >
+      <Svg width={s} height={s}>
+        <Defs>
+          <RadialGradient id={id} cx="50%" cy="50%" r="50%">
+            {SMOKE_STOPS.map((stop) => (
+              <Stop
+                key={stop.offset}
+                offset={stop.offset}
+                stopColor={stop.color}
+                stopOpacity={puff.darkness * stop.share}
+              />
+            ))}
+          </RadialGradient>
+        </Defs>
+        <Circle cx={s / 2} cy={s / 2} r={s / 2} fill={`url(#${id})`} />
+      </Svg>
+    </Animated.View>
+  );
+});
+
+const MoteView = memo(function MoteView({
+  mote,
+  clock,
+  level,
+  size,
+}: {
+  mote: Mote;
+  clock: SharedValue<number>;
+  level: SharedValue<number>;
+  size: Size;
+}) {
+  const { width, height } = size;
+  const style = useAnimatedStyle(() => {
+    const f = moteFrame(mote, clock.value, level.value, width, height);
+    return {
+      opacity: f.opacity,
+      backgroundColor: f.soot ? MOTE_SOOT : MOTE_WHITE,
+      transform: [{ translateX: f.x - mote.radius }, { translateY: f.y - mote.radius }],
+    };
+  });
+  const d = mote.radius * 2;
+  return (
+    <Animated.View
+      style={[styles.element, { width: d, height: d, borderRadius: mote.radius }, style]}
+    />
+  );
+});
+
+const linear = { easing: Easing.linear, reduceMotion: ReduceMotion.Never };
+
+/** Runs the clock while `running`, from wherever it stood; stops it where it is otherwise. */
+function useClock(running: boolean): SharedValue<number> {
+  // One clock for the backdrop's whole life: a change of the air must not restart it.
+  const clock = useRef(useSharedValue(0)).current;
+  useEffect(() => {
+    if (!running) return;
+    clock.value = withSequence(
+      withTiming(1, { ...linear, duration: (1 - clock.value) * CLOCK_MS }),
+      withTiming(0, { ...linear, duration: 0 }),
+      withRepeat(withTiming(1, { ...linear, duration: CLOCK_MS }), -1),
+    );
+    return () => cancelAnimation(clock);
+  }, [running, clock]);
+  return clock;
+}
+
+/** Follows the given level over two seconds; starts at it without moving. */
+function useLevel(target: number): SharedValue<number> {
+  const level = useRef(useSharedValue(target)).current;
+  const shown = useRef(target);
+  useEffect(() => {
+    if (shown.current === target) return;
+    shown.current = target;
+    level.value = withTiming(target, {
+      duration: LEVEL_MS,
+      easing: Easing.inOut(Easing.quad),
+      reduceMotion: ReduceMotion.Never,
+    });
+  }, [target, level]);
+  return level;
+}
+
+function LivingSky({ level: target, size }: { level: number; size: Size }) {
+  const id = useIdPrefix();
+  const focused = useIsFocused();
+  const motion = useMotionAllowed();
+  const clock = useClock(focused && motion);
+  const level = useLevel(target);
+  const smog = useAnimatedStyle(() => ({ opacity: level.value }));
+  const glows = useAnimatedStyle(() => ({ opacity: 1 - level.value }));
+  const haze = useAnimatedStyle(() => ({ opacity: hazeOpacity(level.value) }));
+  return (
+    <>
+      <Vertical colors={CLEAN_SKY} size={size} id={`${id}clean`} />
+      <Animated.View testID="air-smog" style={[StyleSheet.absoluteFill, smog]}>
+        <Vertical colors={SMOG_SKY} size={size} id={`${id}smog`} />
+      </Animated.View>
+      <Animated.View testID="air-glows" style={[StyleSheet.absoluteFill, glows]}>
+        <Glows glows={GLOWS} size={size} id={`${id}glow`} />
+      </Animated.View>
+      <Animated.View testID="air-haze" style={[StyleSheet.absoluteFill, haze]}>
+        <Glows glows={[HAZE]} size={size} id={`${id}haze`} />
+      </Animated.View>
+      {WIND_LINES.map((line, i) => (
+        <WindLineView
+          key={`w${i}`}
+          line={line}
+          clock={clock}
+          level={level}
+          size={size}
+          id={`${id}wind${i}`}
+        />
+      ))}
+      {SMOKE_PUFFS.map((puff, i) => (
+        <SmokePuffView
+          key={`s${i}`}
+          puff={puff}
+          clock={clock}
+          level={level}
+          size={size}
+          id={`${id}smoke${i}`}
+        />
+      ))}
+      {MOTES.map((mote, i) => (
+        <MoteView key={`m${i}`} mote={mote} clock={clock} level={level} size={size} />
+      ))}
+    </>
+  );
 }
 
 export interface AirBackdropProps {
@@ -104,9 +360,7 @@ export interface AirBackdropProps {
 /** The painted sky behind a screen; it takes no touches and no room. */
 export function AirBackdrop({ air = 'calm' }: AirBackdropProps) {
   const { width, height } = useWindowDimensions();
-  const sky = useSky(width, height);
-  const t = airLevel(air);
-  const haze = 4 * t * (1 - t) * 0.8;
+  const size = useMemo(() => ({ width, height }), [width, height]);
   return (
     <View
       testID="air-backdrop"
@@ -114,29 +368,13 @@ export function AirBackdrop({ air = 'calm' }: AirBackdropProps) {
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      <Svg width={width} height={height}>
-        {sky.defs}
-        {sky.clean}
-        {t > 0 ? (
-          <G testID="air-smog" opacity={t}>
-            {sky.smog}
-          </G>
-        ) : null}
-        {t < 1 ? (
-          <G testID="air-glows" opacity={1 - t}>
-            {sky.glows}
-          </G>
-        ) : null}
-        {haze > 0 ? (
-          <G testID="air-haze" opacity={haze}>
-            {sky.haze}
-          </G>
-        ) : null}
-      </Svg>
+      {air === 'calm' ? <StillSky size={size} /> : <LivingSky level={airLevel(air)} size={size} />}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden', pointerEvents: 'none' },
+  element: { position: 'absolute', left: 0, top: 0 },
+  overflow: { overflow: 'visible' },
 });

@@ -2,12 +2,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export { TabBarSpace, useTabBarSpaceValue } from './TabBarSpaceContext';
 
-// The pill (66) and its lift above the inset (10), then clearance above the pill.
-const PILL_AND_LIFT = 76;
+/** The tab bar's pill, and how far it floats above the bottom inset. */
+export const PILL_HEIGHT = 66;
+export const PILL_LIFT = 10;
+// Room kept above the pill so a screen's last item never touches it.
 const CLEARANCE = 12;
 
 export function tabBarSpaceFor(bottomInset: number): number {
-  return PILL_AND_LIFT + bottomInset + CLEARANCE;
+  return PILL_HEIGHT + PILL_LIFT + bottomInset + CLEARANCE;
 }
 
 /** The room the floating tab bar takes at the bottom, for the current safe-area insets. */

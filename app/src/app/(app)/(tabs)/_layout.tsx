@@ -1,8 +1,7 @@
-import { Tabs } from 'expo-router';
+import { Tabs } from 'expo-router/js-tabs';
 
+import { GlassTabBar } from '@/ui/GlassTabBar';
 import { TabBarSpace, useTabBarSpace } from '@/ui/tabBarSpace';
-import { TabIcon } from '@/ui/TabIcon';
-import { useColors } from '@/ui/theme';
 
 const TABS = [
   ['today', 'Today'],
@@ -14,28 +13,14 @@ const TABS = [
 
 export default function TabsLayout() {
   const space = useTabBarSpace();
-  const colors = useColors();
   return (
     <TabBarSpace.Provider value={space}>
       <Tabs
-        screenOptions={{
-          headerShown: false,
-          sceneStyle: { backgroundColor: 'transparent' },
-          tabBarActiveTintColor: colors.text,
-          tabBarInactiveTintColor: colors.textMuted,
-        }}
+        tabBar={(props) => <GlassTabBar {...props} />}
+        screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: 'transparent' } }}
       >
         {TABS.map(([name, title]) => (
-          <Tabs.Screen
-            key={name}
-            name={name}
-            options={{
-              title,
-              tabBarIcon: ({ focused }) => (
-                <TabIcon name={name} color={focused ? colors.text : colors.textMuted} size={23} />
-              ),
-            }}
-          />
+          <Tabs.Screen key={name} name={name} options={{ title }} />
         ))}
       </Tabs>
     </TabBarSpace.Provider>
