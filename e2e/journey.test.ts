@@ -7,7 +7,16 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, phoneContext, screenshot, watchErrors } from './browser.js';
+import { checkAccessibility } from './accessibility.js';
+import {
+  PHONE,
+  launchBrowser,
+  phoneContext,
+  reportPolicyViolations,
+  screenshot,
+  watchErrors,
+} from './browser.js';
+import { COUNT_FRAMES, animationFrameCalls, measureFrames, runningAnimations } from './frames.js';
 import { REPO, startService, type RunningService } from './service.js';
 
 // A new user's first day, in a real browser against the real service and the real web build.
@@ -55,6 +64,9 @@ function bundleBytes(dir: string): number {
 async function shot(name: string, forReadme = false) {
   await screenshot(page, SHOTS, name);
   if (forReadme && README_SHOTS) await screenshot(page, README_SHOTS, name);
+  // Every screen the journey pictures is also checked for accessibility faults.
+  const faults = await checkAccessibility(page);
+  assert.deepEqual(faults, [], `accessibility faults on "${name}"`);
 }
 
 /** Ends a step: it fails on any uncaught page error or console error seen during it. */
@@ -290,6 +302,81 @@ describe('a new user', () => {
     await shot('tomorrow', true);
     await openTab('Today', '/today');
     await clean('05-tomorrow');
+  });
+
+  it("Today's sky moves without dropping frames, and stands still when unseen or asked to (measured)", async () => {
+    // A window of its own without the journey's controllable clock, which would drive the
+    // browser's animation frames by timers instead of by the display.
+    const own = await browser.newContext({
+      ...PHONE,
+      baseURL: service.url,
+      storageState: await context.storageState(),
+    });
+    await reportPolicyViolations(own);
+    await own.addInitScript(COUNT_FRAMES);
+    const sky = await own.newPage();
+    const watch = watchErrors(sky);
+    await sky.goto('/today');
+    await sky
+      .getByRole('img', { name: /^Dada Zove \d+/ })
+      .filter({ visible: true })
+      .waitFor();
+    assert.ok((await runningAnimations(sky)) > 0, 'the sky on Today is not moving');
+
+    const frames = await measureFrames(sky, 10_000);
+    console.log(
+      `# Today, 10 s with the sky moving: ${frames.frames} frames, ` +
+        `${(frames.longShare * 100).toFixed(1)}% over 16.7 ms, ` +
+        `${(frames.droppedShare * 100).toFixed(1)}% over 25 ms (a frame missed), ` +
+        `main thread busy ${(frames.busyShare * 100).toFixed(1)}% (scripts ${(frames.scriptShare * 100).toFixed(1)}%)`,
+    );
+
+    // Another tab in front: Today's sky is out of sight and stops.
+    await sky
+      .getByRole('tab', { name: /Settings/ })
+      .filter({ visible: true })
+      .first()
+      .click();
+    await sky.waitForURL('**/settings');
+    await sky.waitForTimeout(1_000);
+    assert.equal(await runningAnimations(sky), 0, 'animations run behind another tab');
+    assert.equal(await animationFrameCalls(sky, 1_000), 0, 'animation frames behind another tab');
+
+    // Back on Today with reduce motion on: the picture is still.
+    await sky.emulateMedia({ reducedMotion: 'reduce' });
+    await sky.getByRole('tab', { name: /Today/ }).filter({ visible: true }).first().click();
+    await sky.waitForURL('**/today');
+    await sky.waitForTimeout(1_000);
+    assert.equal(await runningAnimations(sky), 0, 'animations run with reduce motion on');
+    assert.equal(
+      await animationFrameCalls(sky, 1_000),
+      0,
+      'animation frames with reduce motion on',
+    );
+    await sky.emulateMedia({ reducedMotion: 'no-preference' });
+
+    // The same day under clean and under smoky air, for the pictures.
+    for (const [name, pm25] of [
+      ['sky-clean', 8],
+      ['sky-dirty', 190],
+    ] as const) {
+      await sky.route('**/v1/me/score/today', async (route) => {
+        const answer = await route.fetch();
+        const record = (await answer.json()) as Record<string, unknown>;
+        await route.fulfill({ response: answer, json: { ...record, avg_pm25: pm25 } });
+      });
+      await sky.reload();
+      await sky
+        .getByRole('img', { name: /^Dada Zove \d+/ })
+        .filter({ visible: true })
+        .waitFor();
+      await sky.waitForTimeout(500);
+      await screenshot(sky, SHOTS, name);
+      if (README_SHOTS) await screenshot(sky, README_SHOTS, name);
+      await sky.unroute('**/v1/me/score/today');
+    }
+    assert.deepEqual(watch.take(), []);
+    await own.close();
   });
 
   it('edits the commute mode; the change is saved and Today is fetched again', async () => {

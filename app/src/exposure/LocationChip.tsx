@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { Pressable } from 'react-native';
 
 import { AppText } from '@/ui/AppText';
+import { GlyphIcon } from '@/ui/GlyphIcon';
 import { radius, space, useColors } from '@/ui/theme';
 
 import { LocationSheet } from './LocationSheet';
@@ -32,13 +33,11 @@ export function LocationChip() {
           backgroundColor: pressed ? colors.surfaceMuted : colors.glassStrong,
         })}
       >
-        <AppText variant="label">⌖</AppText>
+        <GlyphIcon name="locate" color={colors.text} size={18} />
         <AppText variant="label" numberOfLines={1} style={{ maxWidth: 150 }}>
           {name}
         </AppText>
-        <AppText variant="label" muted>
-          ▾
-        </AppText>
+        <GlyphIcon name="chevron-down" color={colors.textMuted} size={16} />
       </Pressable>
       {open ? <LocationSheet placeName={name} onClose={close} /> : null}
     </>

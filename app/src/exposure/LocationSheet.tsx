@@ -12,6 +12,8 @@ import type { GeoPlace } from '@/profile/places/geo';
 import { useDebounced } from '@/profile/places/useDebounced';
 import { errorMessage } from '@/service/errorMessage';
 import { AppText } from '@/ui/AppText';
+import { GlyphIcon } from '@/ui/GlyphIcon';
+import type { GlyphName } from '@/ui/GlyphIcon';
 import { ErrorBanner } from '@/ui/ErrorBanner';
 import { radius, space, useColors } from '@/ui/theme';
 
@@ -29,7 +31,7 @@ export const GPS_DENIED =
 export const GPS_FAILED = 'Could not get your location. Try again or search instead.';
 
 interface OptionProps {
-  icon: string;
+  icon: GlyphName;
   title: string;
   hint?: string;
   selected?: boolean;
@@ -59,7 +61,7 @@ function Option({ icon, title, hint, selected = false, disabled, onPress }: Opti
         opacity: disabled ? 0.5 : 1,
       })}
     >
-      <AppText variant="heading">{icon}</AppText>
+      <GlyphIcon name={icon} color={colors.text} size={24} />
       <View style={{ flex: 1 }}>
         <AppText variant="label" numberOfLines={1}>
           {title}
@@ -70,7 +72,7 @@ function Option({ icon, title, hint, selected = false, disabled, onPress }: Opti
           </AppText>
         ) : null}
       </View>
-      {selected ? <AppText variant="label">✓</AppText> : null}
+      {selected ? <GlyphIcon name="check" color={colors.text} size={20} /> : null}
     </Pressable>
   );
 }
@@ -86,6 +88,7 @@ export function LocationSheet({ placeName, onClose }: LocationSheetProps) {
   const [text, setText] = useState('');
   const [localError, setLocalError] = useState<string | null>(null);
   const [locating, setLocating] = useState(false);
+  const [searchFocused, setSearchFocused] = useState(false);
   const change = useChangeLocation();
   const profile = useProfile();
   const debounced = useDebounced(text, SEARCH_DEBOUNCE_MS);
@@ -144,7 +147,7 @@ export function LocationSheet({ placeName, onClose }: LocationSheetProps) {
           </View>
           <ErrorBanner message={localError ?? errorMessage(change.error)} />
           <Option
-            icon="⌂"
+            icon="home"
             title="Home"
             hint="Your usual day: home, commute and work"
             selected={placeName === 'Home'}
@@ -152,7 +155,7 @@ export function LocationSheet({ placeName, onClose }: LocationSheetProps) {
             onPress={() => void send({ kind: 'home' })}
           />
           <Option
-            icon="◎"
+            icon="current-location"
             title="Use my current location"
             hint="From your phone's GPS. Near home or work, your usual day applies"
             disabled={pending}
@@ -165,16 +168,20 @@ export function LocationSheet({ placeName, onClose }: LocationSheetProps) {
               gap: space.sm,
               backgroundColor: colors.field,
               borderRadius: radius.md,
+              borderWidth: 1.5,
+              borderColor: searchFocused ? colors.text : 'transparent',
               paddingHorizontal: space.md,
             }}
           >
-            <AppText muted>⌕</AppText>
+            <GlyphIcon name="search" color={colors.textMuted} size={18} />
             <TextInput
               value={text}
               onChangeText={setText}
               placeholder="Search any place"
               placeholderTextColor="#9A9EA6"
               accessibilityLabel="Search a place"
+              onFocus={() => setSearchFocused(true)}
+              onBlur={() => setSearchFocused(false)}
               autoCorrect={false}
               maxFontSizeMultiplier={1.4}
               style={{

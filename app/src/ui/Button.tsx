@@ -16,8 +16,6 @@ export interface ButtonProps {
   compact?: boolean;
 }
 
-const INACTIVE_PRIMARY = '#C9CBD0';
-
 interface KindLook {
   backgroundColor: string;
   textColor: string;
@@ -28,11 +26,10 @@ interface KindLook {
 function lookOf(kind: ButtonKind, colors: Colors, inactive: boolean): KindLook {
   switch (kind) {
     case 'primary':
-      return {
-        backgroundColor: inactive ? INACTIVE_PRIMARY : colors.primary,
-        textColor: colors.primaryText,
-        underline: false,
-      };
+      // Inactive, it turns light grey with grey text, still readable (about 4.9:1).
+      return inactive
+        ? { backgroundColor: colors.surfaceMuted, textColor: colors.textMuted, underline: false }
+        : { backgroundColor: colors.primary, textColor: colors.primaryText, underline: false };
     case 'secondary':
       return {
         backgroundColor: colors.glassStrong,

@@ -1,6 +1,9 @@
 import { KeyboardAvoidingView, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
+import { useContext, useId } from 'react';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import type { ReactNode } from 'react';
+import { HeaderHeightContext } from 'expo-router/react-navigation';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Edges } from 'react-native-safe-area-context';
 
@@ -21,6 +24,37 @@ export interface ScreenProps {
 
 const DEFAULT_EDGES: Edges = ['top', 'bottom'];
 
+// A see-through header covers the top of the screen and already clears the status bar.
+function belowHeader(edges: Edges, headerHeight: number): Edges {
+  if (headerHeight <= 0 || !Array.isArray(edges)) return edges;
+  return edges.filter((edge) => edge !== 'top');
+}
+
+const FADE = 24;
+const FOOTER_VEIL = 0.88;
+
+/**
+ * A veil behind the fixed footer that rises a little above it, so content scrolling out of
+ * sight fades under the footer's buttons instead of being cut through.
+ */
+function FooterFade({ color }: { color: string }) {
+  const id = `fade${useId().replace(/[^A-Za-z0-9]/g, '')}`;
+  return (
+    <View pointerEvents="none" style={styles.fade}>
+      <Svg width="100%" height={FADE}>
+        <Defs>
+          <LinearGradient id={id} x1={0} y1={0} x2={0} y2={1}>
+            <Stop offset={0} stopColor={color} stopOpacity={0} />
+            <Stop offset={1} stopColor={color} stopOpacity={FOOTER_VEIL} />
+          </LinearGradient>
+        </Defs>
+        <Rect x={0} y={0} width="100%" height={FADE} fill={`url(#${id})`} />
+      </Svg>
+      <View style={[styles.fill, { backgroundColor: color, opacity: FOOTER_VEIL }]} />
+    </View>
+  );
+}
+
 /** The frame of every screen: backdrop, safe area, keyboard room, content and a fixed footer. */
 export function Screen({
   children,
@@ -33,6 +67,7 @@ export function Screen({
 }: ScreenProps) {
   const colors = useColors();
   const tabBarSpace = useTabBarSpaceValue();
+  const headerHeight = useContext(HeaderHeightContext) ?? 0;
   const content: ViewStyle = {
     paddingHorizontal: space.lg,
     paddingTop: space.lg,
@@ -43,7 +78,10 @@ export function Screen({
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
       <AirBackdrop air={air} />
-      <SafeAreaView style={styles.fill} edges={edges}>
+      <SafeAreaView
+        style={[styles.fill, { paddingTop: headerHeight }]}
+        edges={belowHeader(edges, headerHeight)}
+      >
         <KeyboardAvoidingView style={styles.fill} behavior="padding">
           {scroll ? (
             <ScrollView
@@ -66,7 +104,12 @@ export function Screen({
           ) : (
             <View style={[styles.fill, content]}>{children}</View>
           )}
-          {footer ? <View style={styles.footer}>{footer}</View> : null}
+          {footer ? (
+            <View style={styles.footer}>
+              <FooterFade color={colors.background} />
+              {footer}
+            </View>
+          ) : null}
         </KeyboardAvoidingView>
       </SafeAreaView>
     </View>
@@ -76,5 +119,11 @@ export function Screen({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   grow: { flexGrow: 1 },
-  footer: { paddingHorizontal: space.lg, paddingBottom: space.lg, gap: space.sm },
+  footer: {
+    paddingHorizontal: space.lg,
+    paddingTop: space.sm,
+    paddingBottom: space.lg,
+    gap: space.sm,
+  },
+  fade: { position: 'absolute', left: 0, right: 0, top: -FADE, bottom: 0 },
 });

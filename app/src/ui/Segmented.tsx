@@ -1,7 +1,8 @@
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppText } from './AppText';
-import { radius, space, useColors } from './theme';
+import { Chip } from './Chip';
+import { space } from './theme';
 
 export interface SegmentedOption<T extends string | number> {
   value: T;
@@ -22,7 +23,6 @@ export function Segmented<T extends string | number>({
   value,
   onChange,
 }: SegmentedProps<T>) {
-  const colors = useColors();
   return (
     <View style={{ gap: space.sm }}>
       {label ? <AppText variant="label">{label}</AppText> : null}
@@ -32,29 +32,14 @@ export function Segmented<T extends string | number>({
         style={{ flexDirection: 'row', flexWrap: 'wrap', gap: space.sm }}
       >
         {options.map((option) => {
-          const chosen = option.value === value;
           return (
-            <Pressable
+            <Chip
               key={String(option.value)}
+              label={option.label}
+              chosen={option.value === value}
+              role="radio"
               onPress={() => onChange(option.value)}
-              accessibilityRole="radio"
-              accessibilityLabel={option.label}
-              accessibilityState={{ selected: chosen }}
-              style={{
-                minHeight: 42,
-                paddingHorizontal: space.lg,
-                borderRadius: radius.pill,
-                alignItems: 'center',
-                justifyContent: 'center',
-                backgroundColor: chosen ? colors.glassStrong : colors.glass,
-                borderWidth: chosen ? 1.5 : 1,
-                borderColor: chosen ? colors.text : colors.glassBorder,
-              }}
-            >
-              <AppText variant="label" style={{ fontWeight: chosen ? '600' : '500' }}>
-                {option.label}
-              </AppText>
-            </Pressable>
+            />
           );
         })}
       </View>

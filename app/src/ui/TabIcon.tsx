@@ -1,5 +1,7 @@
 import { memo } from 'react';
-import Svg, { Circle, Line, Path, Polygon, Polyline, Rect } from 'react-native-svg';
+import { Circle, Line, Path, Polygon, Polyline, Rect } from 'react-native-svg';
+
+import { StrokeIcon } from './StrokeIcon';
 
 export type TabIconName = 'today' | 'tomorrow' | 'map' | 'trends' | 'settings' | (string & {});
 
@@ -68,17 +70,8 @@ export const TabIcon = memo(function TabIcon({
   size?: number;
 }) {
   return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-    >
+    <StrokeIcon color={color} size={size}>
       <Drawing name={name} color={color} />
-    </Svg>
+    </StrokeIcon>
   );
 });

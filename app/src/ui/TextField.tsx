@@ -69,6 +69,8 @@ export function TextField({
               minHeight: 30,
               fontFamily: FONTS['400'],
               color: colors.text,
+              // The box's own border is the focus ring; the browser's outline would be a second.
+              outlineWidth: 0,
             },
             style,
           ]}

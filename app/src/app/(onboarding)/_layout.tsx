@@ -9,7 +9,8 @@ export default function OnboardingLayout() {
   return (
     <AreaGate area="onboarding">
       <Stack screenOptions={plainHeader(colors)}>
-        <Stack.Screen name="profile" />
+        {/* The first step has nowhere to go back to, so no header band at all. */}
+        <Stack.Screen name="profile" options={{ headerShown: false }} />
         <Stack.Screen name="places" />
         <Stack.Screen name="schedule" />
         <Stack.Screen name="details" />

@@ -16,7 +16,6 @@ export default function ProfileStepScreen() {
   const ready = aboutYouReady({ age, weight }) && sex !== null;
   return (
     <Screen
-      edges={['bottom']}
       footer={
         <>
           <Button title="Next" disabled={!ready} onPress={() => router.push('/places')} />

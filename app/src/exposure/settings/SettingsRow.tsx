@@ -41,7 +41,7 @@ export function SettingsRow({ icon, label, summary, href, last = false }: Settin
           {label}
         </AppText>
         {summary ? (
-          <AppText variant="caption" muted numberOfLines={2}>
+          <AppText variant="caption" muted>
             {summary}
           </AppText>
         ) : null}

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { Circle, Path, Rect } from 'react-native-svg';
 
+import { StrokeIcon } from '@/ui/StrokeIcon';
 import { radius, useColors } from '@/ui/theme';
 
 export type SettingsIconName = 'person' | 'pin' | 'clock' | 'home' | 'mail';
@@ -78,18 +79,9 @@ export function SettingsIcon({ name }: { name: SettingsIconName }) {
         justifyContent: 'center',
       }}
     >
-      <Svg
-        width={20}
-        height={20}
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke={colors.text}
-        strokeWidth={1.8}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      >
+      <StrokeIcon color={colors.text} size={20}>
         {look.drawing}
-      </Svg>
+      </StrokeIcon>
     </View>
   );
 }
@@ -108,18 +100,9 @@ export function Chevron() {
         justifyContent: 'center',
       }}
     >
-      <Svg
-        width={14}
-        height={14}
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke={colors.textMuted}
-        strokeWidth={2.4}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      >
+      <StrokeIcon color={colors.textMuted} size={14} strokeWidth={2.4}>
         <Path d="m9 5 7 7-7 7" />
-      </Svg>
+      </StrokeIcon>
     </View>
   );
 }

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/ui/AppText';
-import { radius, space, useColors } from '@/ui/theme';
+import { Chip } from '@/ui/Chip';
+import { space } from '@/ui/theme';
 
 import type { Option } from '../vocab';
 
@@ -19,7 +20,6 @@ export function MultiChips<T extends string | number>({
   value,
   onChange,
 }: MultiChipsProps<T>) {
-  const colors = useColors();
   return (
     <View style={styles.group}>
       <AppText variant="label">{label}</AppText>
@@ -27,29 +27,17 @@ export function MultiChips<T extends string | number>({
         {options.map((option) => {
           const checked = value.includes(option.value);
           return (
-            <Pressable
+            <Chip
               key={String(option.value)}
+              label={option.label}
+              chosen={checked}
+              role="checkbox"
               onPress={() =>
                 onChange(
                   checked ? value.filter((v) => v !== option.value) : [...value, option.value],
                 )
               }
-              accessibilityRole="checkbox"
-              accessibilityLabel={option.label}
-              accessibilityState={{ checked }}
-              style={[
-                styles.chip,
-                {
-                  backgroundColor: checked ? colors.glassStrong : colors.glass,
-                  borderWidth: checked ? 1.5 : 1,
-                  borderColor: checked ? colors.text : colors.glassBorder,
-                },
-              ]}
-            >
-              <AppText variant="label" style={{ fontWeight: checked ? '600' : '500' }}>
-                {option.label}
-              </AppText>
-            </Pressable>
+            />
           );
         })}
       </View>
@@ -60,11 +48,4 @@ export function MultiChips<T extends string | number>({
 const styles = StyleSheet.create({
   group: { gap: space.sm },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
-  chip: {
-    minHeight: 42,
-    paddingHorizontal: space.lg,
-    borderRadius: radius.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

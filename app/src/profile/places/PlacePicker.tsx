@@ -10,7 +10,6 @@ import { TextField } from '@/ui/TextField';
 import { radius, space, useColors } from '@/ui/theme';
 
 import {
-  coordinatesText,
   currentPlace,
   LocationDenied,
   MIN_SEARCH_LENGTH,
@@ -42,9 +41,11 @@ export function PlacePicker({ title, value, onChange }: PlacePickerProps) {
             {title}
           </AppText>
           <AppText variant="heading">{value.label}</AppText>
-          <AppText variant="caption" muted>
-            {value.detail ?? coordinatesText(value.lat, value.lon)}
-          </AppText>
+          {value.detail ? (
+            <AppText variant="caption" muted>
+              {value.detail}
+            </AppText>
+          ) : null}
         </View>
         <Button title="Change" kind="ghost" compact onPress={() => onChange(null)} />
       </Card>

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, Text } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { AppText } from '../AppText';
 import { Button } from '../Button';
@@ -13,7 +13,21 @@ const colors = {
   danger: '#B3261E',
   dangerSurface: '#FBEAE8',
   glassStrong: 'rgba(255,255,255,0.86)',
+  surfaceMuted: '#ECEDEF',
 };
+
+/** WCAG contrast ratio of two opaque "#RRGGBB" colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
 
 describe('AppText', () => {
   it('draws a weight by its face with a neutral weight, never synthetic bold', () => {
@@ -90,7 +104,7 @@ describe('Button', () => {
   });
 
   it.each([
-    ['primary', '#C9CBD0', 1],
+    ['primary', colors.surfaceMuted, 1],
     ['secondary', colors.glassStrong, 0.5],
     ['danger', colors.dangerSurface, 0.5],
   ] as const)('disabled %s is %s at opacity %p', (kind, backgroundColor, opacity) => {
@@ -98,6 +112,16 @@ describe('Button', () => {
     const button = screen.getByRole('button', { name: 'Go' });
     expect(button).toBeDisabled();
     expect(button).toHaveStyle({ backgroundColor, opacity });
+  });
+
+  it.each([
+    ['an active', false],
+    ['an inactive', true],
+  ])('the title of %s primary button stands out from it by at least 4.5:1', (_, disabled) => {
+    render(<Button title="Next" disabled={disabled} onPress={() => {}} />);
+    const { backgroundColor } = screen.getByRole('button', { name: 'Next' }).props.style;
+    const { color } = StyleSheet.flatten(screen.getByText('Next').props.style);
+    expect(contrast(color, backgroundColor)).toBeGreaterThanOrEqual(4.5);
   });
 });
 

@@ -43,7 +43,8 @@ afterEach(stopApp);
 describe('edit profile', () => {
   test('changing only the work place sends the home details unchanged and lands on Settings', async () => {
     const { screen, fireEvent, app } = startApp('/edit-profile');
-    expect(await screen.findByText('12.9784, 77.6408', {}, SLOW)).toBeOnTheScreen();
+    expect(await screen.findByText('Indiranagar', {}, SLOW)).toBeOnTheScreen();
+    expect(screen.queryByText('12.9784, 77.6408')).toBeNull();
     expect(screen.getByLabelText('Age').props.value).toBe('41');
 
     const changes = screen.getAllByRole('button', { name: 'Change' });

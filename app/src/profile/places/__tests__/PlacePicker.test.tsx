@@ -145,7 +145,7 @@ test('the current position is chosen, named by its coordinates when the lookup f
   });
 });
 
-test('a place loaded without detail shows its coordinates', () => {
+test('a place loaded without detail shows its name alone, not its coordinates', () => {
   const client = newClient();
   render(
     <QueryClientProvider client={client}>
@@ -156,5 +156,6 @@ test('a place loaded without detail shows its coordinates', () => {
       />
     </QueryClientProvider>,
   );
-  expect(screen.getByText('28.5000, 77.1000')).toBeOnTheScreen();
+  expect(screen.getByText('Office')).toBeOnTheScreen();
+  expect(screen.queryByText('28.5000, 77.1000')).toBeNull();
 });
