@@ -331,6 +331,17 @@ describe('a new user', () => {
         `main thread busy ${(frames.busyShare * 100).toFixed(1)}% (scripts ${(frames.scriptShare * 100).toFixed(1)}%)`,
     );
 
+    // The same page with the sky hidden, for comparison: what this browser does without it.
+    const hidden = await sky.addStyleTag({
+      content: '[data-testid="air-backdrop"]{display:none!important}',
+    });
+    const bare = await measureFrames(sky, 5_000);
+    await hidden.evaluate((node) => node.remove());
+    console.log(
+      `# Today, 5 s without the sky: ${(bare.longShare * 100).toFixed(1)}% over 16.7 ms, ` +
+        `${(bare.droppedShare * 100).toFixed(1)}% over 25 ms, main thread busy ${(bare.busyShare * 100).toFixed(1)}%`,
+    );
+
     // Another tab in front: Today's sky is out of sight and stops.
     await sky
       .getByRole('tab', { name: /Settings/ })

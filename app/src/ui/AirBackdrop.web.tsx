@@ -3,7 +3,7 @@
 // (--t) that eases to each new value; the keyframes read it, so a change of the air blends
 // smoothly without restarting the clock.
 import { useIsFocused } from 'expo-router';
-import { useId, useMemo } from 'react';
+import { useId, useLayoutEffect, useMemo, useRef } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
@@ -39,6 +39,67 @@ const PERIOD_S = CLOCK_MS / 1000;
 const pct = (q: number) => `${+(q * 100).toFixed(3)}%`;
 const num = (v: number) => +v.toFixed(4);
 
+/**
+ * The keyframes that depend on the window and the level, written out as plain numbers: the
+ * browser runs plain-number animations of transforms off the main thread, and ones that read
+ * custom properties on it, every frame.
+ */
+function levelKeyframes(prefix: string, k: number, width: number, height: number): string {
+  const reach = height * (0.18 + 0.32 * k);
+  const moteX = (p: number) =>
+    `transform:translateX(${num(p * (width + 20) - 10)}px);opacity:${Math.min(1, 10 * p, 10 * (1 - p))}`;
+  return [
+    sampled(
+      `${prefix}rise`,
+      (q) => `transform:translateY(${num(-reach * (0.5 + 0.5 * Math.sin(TAU * q)))}px)`,
+    ),
+    `@keyframes ${prefix}mote-x{0%{${moteX(0)}}10%{${moteX(0.1)}}90%{${moteX(0.9)}}100%{${moteX(1)}}}`,
+    sampled(
+      `${prefix}mote-float`,
+      (q) => `transform:translateY(${num((1 - k) * 18 * Math.sin(TAU * q))}px)`,
+    ),
+    `@keyframes ${prefix}mote-rise{0%{transform:translateY(${num(k * height)}px)}` +
+      `100%{transform:translateY(${num(-20 * k)}px)}}`,
+  ].join('\n');
+}
+
+const LEVEL_STEPS = 12;
+const easeQuad = (x: number) => (x < 0.5 ? 2 * x * x : 1 - (-2 * x + 2) ** 2 / 2);
+
+/**
+ * Keeps a backdrop's own keyframes in step with its level and window: at once on first display
+ * and after a resize, and in a few steps along the easing curve when the air changes. Only the
+ * stylesheet is rewritten; the running animations keep their place.
+ */
+function useLevelKeyframes(prefix: string, level: number, width: number, height: number) {
+  const sheet = useRef<HTMLStyleElement | null>(null);
+  const shown = useRef(level);
+  useLayoutEffect(() => {
+    const style = document.createElement('style');
+    document.head.appendChild(style);
+    sheet.current = style;
+    return () => style.remove();
+  }, []);
+  useLayoutEffect(() => {
+    const write = (k: number) => {
+      shown.current = k;
+      if (sheet.current) sheet.current.textContent = levelKeyframes(prefix, k, width, height);
+    };
+    const from = shown.current;
+    if (from === level) {
+      write(level);
+      return;
+    }
+    const timers = Array.from({ length: LEVEL_STEPS }, (_, i) =>
+      setTimeout(
+        () => write(from + (level - from) * easeQuad((i + 1) / LEVEL_STEPS)),
+        ((i + 1) * LEVEL_MS) / LEVEL_STEPS,
+      ),
+    );
+    return () => timers.forEach(clearTimeout);
+  }, [prefix, level, width, height]);
+}
+
 /** Keyframes sampled from a function of the share q (0 to 1) of one period. */
 function sampled(name: string, frame: (q: number) => string, steps = SAMPLES): string {
   const rows = Array.from(
@@ -61,38 +122,19 @@ function keyframes(): string {
     );
   });
   rules.push(sampled('air-bob', (q) => `transform:translateY(${num(Math.sin(TAU * q) * 6)}px)`));
-  rules.push(
-    sampled(
-      'air-rise',
-      (q) =>
-        `transform:translateY(calc(var(--air-reach) * ${num(-(0.5 + 0.5 * Math.sin(TAU * q)))}))`,
-    ),
-  );
-  rules.push(
-    sampled(
-      'air-sway',
-      (q) => `transform:translateX(calc(var(--air-w) * ${num(0.12 * Math.sin(TAU * q))}px))`,
-    ),
-  );
+  // The sway is a share of the window's width; the box is the puff's own size, so it can be
+  // written as a share of the box.
+  SMOKE_PUFFS.forEach((puff, i) => {
+    rules.push(
+      sampled(
+        `air-sway${i}`,
+        (q) => `transform:translateX(${num(((0.12 * Math.sin(TAU * q)) / puff.size) * 100)}%)`,
+      ),
+    );
+  });
   rules.push(sampled('air-puff', (q) => `opacity:${num(0.65 + 0.35 * Math.sin(TAU * q))}`));
   rules.push(
     sampled('air-breathe', (q) => `transform:scale(${num(1 + 0.18 * Math.sin(TAU * q))})`),
-  );
-  const moteX = (p: number) =>
-    `transform:translateX(calc((var(--air-w) + 20) * ${num(p)}px - 10px));opacity:${Math.min(1, 10 * p, 10 * (1 - p))}`;
-  rules.push(
-    `@keyframes air-mote-x{0%{${moteX(0)}}10%{${moteX(0.1)}}90%{${moteX(0.9)}}100%{${moteX(1)}}}`,
-  );
-  rules.push(
-    sampled(
-      'air-mote-float',
-      (q) =>
-        `transform:translateY(calc((1 - var(--t)) * (var(--air-home) + ${num(18 * Math.sin(TAU * q))}) * 1px))`,
-    ),
-  );
-  rules.push(
-    `@keyframes air-mote-rise{0%{transform:translateY(calc(var(--t) * var(--air-h) * 1px))}` +
-      `100%{transform:translateY(calc(var(--t) * -20px))}}`,
   );
   return rules.join('\n');
 }
@@ -103,12 +145,12 @@ const EASE_QUAD = 'cubic-bezier(0.455, 0.03, 0.515, 0.955)';
 const CSS = `
 @property --t { syntax: '<number>'; inherits: true; initial-value: 0; }
 .air-root { transition: --t ${LEVEL_MS}ms ${EASE_QUAD};
-  --air-reach: calc((0.18 + 0.32 * var(--t)) * var(--air-h) * 1px); }
+}
 .air-root * { position: absolute; left: 0; top: 0; }
 .air-root .air-anim { animation-timing-function: linear; animation-iteration-count: infinite;
   will-change: transform, opacity; }
-.air-root[data-still] .air-anim { animation-play-state: paused; }
-@media (prefers-reduced-motion: reduce) { .air-root .air-anim { animation-play-state: paused; } }
+.air-root[data-still] .air-anim { animation-play-state: paused !important; }
+@media (prefers-reduced-motion: reduce) { .air-root .air-anim { animation-play-state: paused !important; } }
 ${keyframes()}
 `;
 
@@ -237,7 +279,7 @@ function WindLines({ id, width, height }: { id: string; width: number; height: n
   );
 }
 
-function Smoke({ width, height }: { width: number; height: number }) {
+function Smoke({ id, width, height }: { id: string; width: number; height: number }) {
   return (
     <div style={{ ...fill(), opacity: 'min(1, calc(1.4 * var(--t)))' } as CSSProperties}>
       {SMOKE_PUFFS.map((puff, i) => {
@@ -257,7 +299,7 @@ function Smoke({ width, height }: { width: number; height: number }) {
               top: height - 0.45 * s,
               width: s,
               height: s,
-              animation: anim('air-rise', rise, puff.phase),
+              animation: anim(`${id}rise`, rise, puff.phase),
             }}
           >
             <div
@@ -265,7 +307,7 @@ function Smoke({ width, height }: { width: number; height: number }) {
               style={{
                 ...fill(),
                 animation: [
-                  anim('air-sway', drift, 0.7 * puff.phase),
+                  anim(`air-sway${i}`, drift, 0.7 * puff.phase),
                   anim('air-puff', drift, 0.7 * puff.phase + 2 / TAU),
                 ].join(', '),
               }}
@@ -287,7 +329,7 @@ function Smoke({ width, height }: { width: number; height: number }) {
   );
 }
 
-function Motes({ height }: { height: number }) {
+function Motes({ id, height }: { id: string; height: number }) {
   return (
     <>
       {MOTES.map((mote, i) => {
@@ -311,22 +353,23 @@ function Motes({ height }: { height: number }) {
           <div
             key={i}
             className="air-anim"
-            style={{ animation: anim('air-mote-x', across, mote.x) }}
+            style={{ animation: anim(`${id}mote-x`, across, mote.x) }}
           >
             <div
-              className="air-anim"
               style={
                 {
-                  '--air-home': num(mote.y * height),
-                  animation: anim('air-mote-float', up, mote.x),
+                  // The home height is still; the float's bob is the animation.
+                  transform: `translateY(calc((1 - var(--t)) * ${num(mote.y * height)}px))`,
                 } as Vars
               }
             >
-              <div className="air-anim" style={{ animation: anim('air-mote-rise', up, mote.y) }}>
-                <div style={dot(MOTE_WHITE, `clamp(0, (${SOOT_FROM} - var(--t)) * 100000, 1)`)} />
-                <div
-                  style={dot(MOTE_SOOT, `clamp(0, (var(--t) - ${SOOT_FROM}) * 100000 + 1, 1)`)}
-                />
+              <div className="air-anim" style={{ animation: anim(`${id}mote-float`, up, mote.x) }}>
+                <div className="air-anim" style={{ animation: anim(`${id}mote-rise`, up, mote.y) }}>
+                  <div style={dot(MOTE_WHITE, `clamp(0, (${SOOT_FROM} - var(--t)) * 100000, 1)`)} />
+                  <div
+                    style={dot(MOTE_SOOT, `clamp(0, (var(--t) - ${SOOT_FROM}) * 100000 + 1, 1)`)}
+                  />
+                </div>
               </div>
             </div>
           </div>
@@ -350,7 +393,8 @@ function LivingSky({
   const focused = useIsFocused();
   const motion = useMotionAllowed();
   const still = !focused || !motion;
-  const vars: Vars = { ...fill(), '--t': level, '--air-w': width, '--air-h': height };
+  useLevelKeyframes(id, level, width, height);
+  const vars: Vars = { ...fill(), '--t': level };
   return (
     <div className="air-root" data-still={still ? '' : undefined} style={vars}>
       <div style={vertical(CLEAN_SKY)} />
@@ -368,8 +412,8 @@ function LivingSky({
         <Gradients id={`${id}haze`} glows={[HAZE]} width={width} height={height} />
       </Layer>
       <WindLines id={id} width={width} height={height} />
-      <Smoke width={width} height={height} />
-      <Motes height={height} />
+      <Smoke id={id} width={width} height={height} />
+      <Motes id={id} height={height} />
     </div>
   );
 }

@@ -66,6 +66,7 @@ export function Button({
       accessibilityLabel={title}
       accessibilityHint={accessibilityHint}
       accessibilityState={{ disabled: inactive, busy: loading }}
+      aria-busy={loading}
       style={({ pressed }) => ({
         minHeight: compact ? 40 : 52,
         paddingHorizontal: compact ? space.lg : space.xl,

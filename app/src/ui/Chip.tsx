@@ -26,6 +26,8 @@ export function Chip({ label, chosen, onPress, role, small = false }: ChipProps)
       accessibilityState={
         role === 'radio' ? { selected: chosen, checked: chosen } : { checked: chosen }
       }
+      // The browser build reads states only from the aria properties.
+      aria-checked={chosen}
       style={({ pressed }) => ({
         minHeight: small ? 32 : 42,
         paddingHorizontal: small ? space.md : space.lg,

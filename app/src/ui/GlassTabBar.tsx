@@ -72,6 +72,7 @@ export function GlassTabBar({ state, descriptors, navigation, insets }: BottomTa
               key={route.key}
               accessibilityRole="tab"
               accessibilityState={{ selected: chosen }}
+              aria-selected={chosen}
               accessibilityLabel={title}
               onPress={press}
               onLongPress={longPress}
