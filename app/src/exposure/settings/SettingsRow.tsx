@@ -22,7 +22,7 @@ export function SettingsRow({ icon, label, summary, href, last = false }: Settin
     <Pressable
       onPress={() => router.push(href)}
       accessibilityRole="button"
-      accessibilityLabel={summary ? `${label}\n${summary}` : label}
+      accessibilityLabel={summary ? `${label}. ${summary}` : label}
       style={({ pressed }) => ({
         minHeight: 64,
         flexDirection: 'row',

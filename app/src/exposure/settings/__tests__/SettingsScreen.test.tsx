@@ -54,9 +54,9 @@ const PROFILE = {
   },
 };
 
-const PROFILE_ROW = 'Profile & daily routine\n34 · woman\nHome → Studio · 8:00 am–6:30 pm';
-const INDOOR_ROW = 'Home air & indoor smoke\nWindows sometimes open · purifier · 2 sources';
-const CONFIRM_ROW = 'Confirm your email\nNeeded to reset your password';
+const PROFILE_ROW = 'Profile & daily routine. 34 · woman\nHome → Studio · 8:00 am–6:30 pm';
+const INDOOR_ROW = 'Home air & indoor smoke. Windows sometimes open · purifier · 2 sources';
+const CONFIRM_ROW = 'Confirm your email. Needed to reset your password';
 
 const fake = serveFake({ signedIn: true, profile: PROFILE });
 let cleanup: (() => void) | undefined;
