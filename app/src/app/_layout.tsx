@@ -1,6 +1,5 @@
 import { DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
@@ -11,7 +10,6 @@ import { holdSplash, hideSplash } from '@/platform/splash';
 import { queryClient, startFocusTracking } from '@/service/queryClient';
 import { SessionProvider, useSession } from '@/service/session';
 import { AccountError } from '@/ui/AccountError';
-import { FONT_FACES } from '@/ui/fonts';
 import { useColors } from '@/ui/theme';
 import { useMe } from '@/ui/useMe';
 
@@ -21,9 +19,9 @@ registerBackgroundTasks();
 holdSplash();
 
 export default function RootLayout() {
-  const [loaded, failed] = useFonts(FONT_FACES);
+  // The faces are in the build (embedded on the phone, declared by the page on the web), so
+  // nothing waits for fonts before the first frame.
   useEffect(() => startFocusTracking(), []);
-  if (!loaded && !failed) return null;
   return (
     <SafeAreaProvider>
       <QueryClientProvider client={queryClient}>

@@ -1,24 +1,13 @@
-import { useIsFocused } from 'expo-router';
-import { memo, useEffect, useId } from 'react';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated, {
-  Easing,
-  ReduceMotion,
-  cancelAnimation,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withSequence,
-  withTiming,
-} from 'react-native-reanimated';
-import Svg, { Circle, Defs, G, RadialGradient, Stop } from 'react-native-svg';
+import Svg, { Circle, G } from 'react-native-svg';
 
 import { oneDecimal, plainNumber } from '@/ui/format';
 import { AppText } from '@/ui/AppText';
 import { BAND_LABEL, useColors } from '@/ui/theme';
 import type { Band } from '@/ui/theme';
 
-import { useReduceMotion } from '@/ui/useReduceMotion';
+import { BreathingHalo } from './BreathingHalo';
 
 export interface DadaZoveRingProps {
   score: number;
@@ -55,68 +44,6 @@ export function ringCaption(score: number): string {
 export function ringLabel(score: number, band: Band): string {
   return `Dada Zove ${plainNumber(score)}, ${BAND_LABEL[band]}, ${oneDecimal(score / 100)} times the WHO limit`;
 }
-
-interface HaloProps {
-  size: number;
-  color: string;
-  durationMs: number;
-}
-
-/** The breathing glow; only its own layer's scale and opacity change, on the UI thread. */
-const BreathingHalo = memo(function BreathingHalo({ size, color, durationMs }: HaloProps) {
-  const focused = useIsFocused();
-  const reduceMotion = useReduceMotion();
-  const b = useSharedValue(0);
-  const gradientId = `halo-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
-  const active = focused && !reduceMotion;
-
-  useEffect(() => {
-    if (!active) {
-      cancelAnimation(b);
-      return;
-    }
-    const timing = (to: number, duration: number) =>
-      withTiming(to, {
-        duration,
-        easing: Easing.inOut(Easing.sin),
-        reduceMotion: ReduceMotion.Never,
-      });
-    // Carry on from where the glow stopped, then breathe 0 → 1 → 0 without end.
-    const rest = 1 - b.value;
-    b.value = withSequence(
-      timing(1, durationMs * rest),
-      withRepeat(withSequence(timing(0, durationMs), timing(1, durationMs)), -1),
-    );
-    return () => cancelAnimation(b);
-  }, [active, durationMs, b]);
-
-  const style = useAnimatedStyle(() => ({
-    opacity: 0.55 + 0.45 * b.value,
-    transform: [{ scale: 1 + 0.035 * b.value }],
-  }));
-
-  const half = size / 2;
-  return (
-    <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, style]}>
-      <Svg width={size} height={size}>
-        <Defs>
-          <RadialGradient
-            id={gradientId}
-            cx={half}
-            cy={half}
-            r={half}
-            gradientUnits="userSpaceOnUse"
-          >
-            <Stop offset={0} stopColor={color} stopOpacity={0.16} />
-            <Stop offset={0.6} stopColor={color} stopOpacity={0.16} />
-            <Stop offset={1} stopColor={color} stopOpacity={0} />
-          </RadialGradient>
-        </Defs>
-        <Circle cx={half} cy={half} r={half} fill={`url(#${gradientId})`} />
-      </Svg>
-    </Animated.View>
-  );
-});
 
 export const DadaZoveRing = memo(function DadaZoveRing({
   score,
