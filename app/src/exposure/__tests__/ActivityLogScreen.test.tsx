@@ -67,7 +67,7 @@ const entry = (id: string, kind?: string) => ({
 
 test('an empty day shows no list; adding posts one record, refreshes and goes back', async () => {
   let day = { activities: [] as object[] };
-  screens.mount({ today: Today, 'log-activity': LogActivityScreen }, '/log-activity', {
+  const app = screens.mount({ today: Today, 'log-activity': LogActivityScreen }, '/log-activity', {
     'GET /v1/me/activity': () => ({ body: day }),
     'POST /v1/me/activity': (req) => {
       day = { activities: [entry('a1', 'run')] };
@@ -84,7 +84,7 @@ test('an empty day shows no list; adding posts one record, refreshes and goes ba
   fireEvent.press(screen.getByRole('radio', { name: 'Run' }));
   fireEvent.press(screen.getByRole('radio', { name: '1 h ago' }));
   fireEvent.press(screen.getByRole('button', { name: 'Add running' }));
-  await waitFor(() => expect(screen).toHavePathname('/today'));
+  await waitFor(() => expect(app.getPathname()).toBe('/today'));
   const [post] = screens.service.seen('/v1/me/activity', 'POST');
   const body = post?.body as { activities: { start: string; end: string }[] };
   expect(body.activities).toHaveLength(1);
