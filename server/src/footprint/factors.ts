@@ -57,6 +57,10 @@ const fromKwh = (kgPerKwh: number, kwh: Grams): Grams => ({
   high: Math.round(kwh.high * kgPerKwh * 1000),
 });
 
+// A three-wheeler per vehicle-km with one passenger: shared at two (low), CNG (central), petrol
+// or diesel (high).
+const AUTO_RICKSHAW: Grams = { low: 50, central: 100, high: 140 };
+
 export const INDIA: Region = {
   name: 'india',
   factors: {
@@ -69,6 +73,7 @@ export const INDIA: Region = {
     two_wheeler: { low: 30, central: 35, high: 45 },
     // Small petrol hatchback (low), typical petrol car (central), diesel SUV (high); one aboard.
     car: { low: 105, central: 140, high: 220 },
+    auto_rickshaw: AUTO_RICKSHAW,
   },
   sources: [INDIA_GHG_ROAD_2015, CEA_BASELINE_2023],
 };
@@ -86,8 +91,10 @@ export const ELSEWHERE: Region = {
     two_wheeler: { low: 83, central: 114, high: 134 },
     // Small petrol car, average car of unknown fuel, large petrol car, per vehicle-km.
     car: { low: 140, central: 168, high: 280 },
+    // The UK set has no three-wheelers; the vehicle is the same kind wherever it runs.
+    auto_rickshaw: AUTO_RICKSHAW,
   },
-  sources: [DESNZ_2023],
+  sources: [DESNZ_2023, INDIA_GHG_ROAD_2015],
 };
 
 /** The region whose factors apply to a home: India's inside its time zone's box, else the UK's. */
