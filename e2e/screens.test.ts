@@ -16,6 +16,11 @@ const SHOTS = process.env.JOURNEY_SHOTS ?? path.join(REPO, 'artifacts', 'journey
 const README_SHOTS = process.env.UPDATE_SCREENSHOTS ? path.join(REPO, 'docs', 'screenshots') : null;
 const PASSWORD = 'correct horse battery';
 const DAYS_BACK = 3;
+/** How the footprint rows name the ways whose names are not the value capitalised. */
+const SHOWN: Record<string, string> = {
+  two_wheeler: 'Two-wheeler',
+  auto_rickshaw: 'Auto-rickshaw',
+};
 
 let webDir: string;
 let service: RunningService;
@@ -260,8 +265,7 @@ describe('trends, activity log, what-ifs and footprint', () => {
     const others = f.commute.modes.filter((m) => !m.current);
     assert.ok(others.length >= 2);
     for (const m of others) {
-      const name =
-        m.mode === 'two_wheeler' ? 'Two-wheeler' : m.mode[0]!.toUpperCase() + m.mode.slice(1);
+      const name = SHOWN[m.mode] ?? m.mode[0]!.toUpperCase() + m.mode.slice(1);
       await visible(page.getByText(name, { exact: true }))
         .first()
         .waitFor();
