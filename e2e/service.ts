@@ -1,5 +1,5 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -28,8 +28,8 @@ export interface RunningService {
   port: number;
   log: () => string;
   stop(): Promise<void>;
-  /** Starts the same service again on the same port and store. */
-  restart(): Promise<void>;
+  /** Starts the same service again on the same port and store, with `env` added if given. */
+  restart(env?: Record<string, string>): Promise<void>;
   dispose(): Promise<void>;
 }
 
@@ -52,14 +52,17 @@ async function waitHealthy(url: string, child: ChildProcess, log: () => string):
  * Starts the real service with the built web app on a fresh temporary file store. Cheap password
  * hashing and raised rate limits let one browser create several accounts quickly.
  */
-export async function startService(webDir: string): Promise<RunningService> {
+export async function startService(
+  webDir: string,
+  env: Record<string, string> = {},
+): Promise<RunningService> {
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'aerin-journey-'));
   const url = `http://localhost:${port}`;
   let output = '';
   let child: ChildProcess;
 
-  const launch = async () => {
+  const launch = async (extra: Record<string, string>) => {
     child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: path.join(REPO, 'server'),
       env: {
@@ -74,6 +77,7 @@ export async function startService(webDir: string): Promise<RunningService> {
         SCRYPT_N: '16384',
         RATE_LIMIT_MULTIPLIER: '1000',
         LOG_LEVEL: 'warn',
+        ...extra,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -89,16 +93,43 @@ export async function startService(webDir: string): Promise<RunningService> {
     await exited;
   };
 
-  await launch();
+  await launch(env);
   return {
     url,
     port,
     log: () => output,
     stop,
-    restart: launch,
+    restart: (extra = {}) => launch(extra),
     async dispose() {
       await stop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Builds the web app into a fresh temporary folder and returns it. */
+export function buildWeb(): string {
+  const out = mkdtempSync(path.join(tmpdir(), 'aerin-web-'));
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    cwd: path.join(REPO, 'app'),
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+    stdio: 'ignore',
+  });
+  return out;
+}
+
+const FAKETIME_LIBS = [
+  '/usr/lib/x86_64-linux-gnu/faketime/libfaketimeMT.so.1',
+  '/usr/lib/aarch64-linux-gnu/faketime/libfaketimeMT.so.1',
+  '/usr/lib/faketime/libfaketimeMT.so.1',
+];
+
+/**
+ * The environment that starts a process with its clock `days` days back (libfaketime), so that
+ * a journey can make an account in the past through the service's own API.
+ */
+export function daysAgoClock(days: number): Record<string, string> {
+  const lib = FAKETIME_LIBS.find((p) => existsSync(p));
+  if (!lib) throw new Error('libfaketime not found: install it (apt-get install -y libfaketime)');
+  return { LD_PRELOAD: lib, FAKETIME: `-${days}d`, FAKETIME_DONT_FAKE_MONOTONIC: '1' };
 }

@@ -5,6 +5,7 @@
 export * from './activity.ts';
 export * from './auth.ts';
 export * from './check.ts';
+export * from './footprint.ts';
 export * from './places.ts';
 export * from './primitives.ts';
 export * from './profile.ts';

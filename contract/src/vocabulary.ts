@@ -46,3 +46,4 @@ export type WindowHabit = (typeof WINDOW_VALUES)[number];
 export type HomeSize = (typeof HOME_SIZES)[number];
 export type Mask = (typeof MASKS)[number];
 export type SourceKind = (typeof INDOOR_SOURCES)[number]['kind'];
+export type ActivityKind = (typeof ACTIVITY_KINDS)[number];

@@ -14,6 +14,7 @@ import { authRoutes } from './auth/routes.js';
 import { createAccessTokens } from './auth/tokens.js';
 import { catalogRoutes } from './catalog/routes.js';
 import { geoRoutes, type Gazetteer } from './geo/index.js';
+import { footprintRoutes, type RoadRouter } from './footprint/index.js';
 import { ApiFailure, errorRef, errorSchema, notReady, shuttingDown } from './http/errors.js';
 import { installErrorHandler } from './http/errorHandler.js';
 import { hostName, isLoopbackName } from './http/loopback.js';
@@ -56,6 +57,8 @@ export interface AppDeps {
   exposure?: Partial<ExposureDeps>;
   /** Hash sources of the web app page's inline scripts, allowed by the Content-Security-Policy. */
   pageScripts?: readonly string[];
+  /** Road distances for the commute footprint; the straight line times a circuity factor by default. */
+  router?: RoadRouter;
   /** Registers more routes, such as the web app's files, before the app is ready. */
   extra?: (app: FastifyInstance) => Promise<void>;
 }
@@ -236,6 +239,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     await api.register(authRoutes, { hasher, codes, google });
     await api.register(profileRoutes);
     await api.register(catalogRoutes);
+    await api.register(footprintRoutes, { router: deps.router });
 
     if (deps.gazetteer) {
       const gazetteer = await deps.gazetteer;

@@ -87,6 +87,45 @@ describe('activity log', () => {
     expect(day.activities.map((a) => a.start)).toEqual(['2027-11-04T18:00:00.000Z']);
   });
 
+  it('takes an activity that ends a few minutes ahead of the clock, not one later', async () => {
+    const { call } = await user(t.app);
+    const ok = await call({
+      method: 'POST',
+      url: '/v1/me/activity',
+      payload: { activities: [activity('14:00', '14:34')] },
+    });
+    expect(ok.statusCode).toBe(201);
+    const late = await call({
+      method: 'POST',
+      url: '/v1/me/activity',
+      payload: { activities: [activity('14:00', '14:36')] },
+    });
+    expect(late.statusCode).toBe(400);
+    expect(late.json().error.message).toMatch(/^The end can't be in the future/);
+  });
+
+  it('a later entry replaces the part of an earlier one it overlaps instead of adding to it', async () => {
+    const today = async (...posts: ReturnType<typeof activity>[][]) => {
+      const { call } = await user(t.app);
+      for (const activities of posts) {
+        await call({ method: 'POST', url: '/v1/me/activity', payload: { activities } });
+      }
+      const r = (await call({ method: 'GET', url: '/v1/me/score/today' })).json();
+      return { score: r.score, by_activity: r.by_activity, dose_ug: r.dose_ug };
+    };
+    const walk = (from: string, to: string) => activity(from, to, { kind: 'walk' });
+    const runInsideWalk = await today([walk('07:00', '08:00')], [activity('07:15', '07:45')]);
+    const pieces = await today([
+      walk('07:00', '07:15'),
+      activity('07:15', '07:45'),
+      walk('07:45', '08:00'),
+    ]);
+    expect(runInsideWalk).toEqual(pieces);
+    expect(runInsideWalk.by_activity.run).toBeGreaterThan(0);
+    const walkOverRun = await today([activity('07:15', '07:45')], [walk('07:00', '08:00')]);
+    expect(walkOverRun).toEqual(await today([walk('07:00', '08:00')]));
+  });
+
   it("another user's activity answers 404 and stays", async () => {
     const owner = await user(t.app);
     const other = await user(t.app);
@@ -132,6 +171,7 @@ describe('activity log', () => {
     [{ activities: [activity('07:00', '08:00', { heart_rate: 400 })] }, 'activities[0].heart_rate'],
     [{ activities: [activity('07:00', '08:00', { source: 'watch' })] }, 'activities[0].source'],
     [{ activities: [activity('07:00', '08:00', { source: undefined })] }, 'activities[0].source'],
+    [{ activities: [activity('07:00', '08:00'), activity('14:00', '15:00')] }, 'activities[1].end'],
   ])('refuses %#', async (payload, field) => {
     const { call } = await user(t.app);
     const res = await call({ method: 'POST', url: '/v1/me/activity', payload });

@@ -199,6 +199,17 @@ describe('history', () => {
       [TODAY, false],
     ]);
 
+    // A later change of the profile leaves finished days as they ended; today follows it.
+    const changed = profileInput();
+    changed.schedule.commute_mode = 'two_wheeler';
+    changed.places.home.purifier = false;
+    await call({ method: 'PUT', url: '/v1/me/profile', payload: changed });
+    const later = (await call({ method: 'GET', url: '/v1/me/score/history?days=3' })).json<{
+      days: { date: string; score: number }[];
+    }>();
+    expect(later.days.slice(0, 2)).toEqual(again.days.slice(0, 2));
+    expect(later.days[2]!.score).not.toBe(again.days[2]!.score);
+
     // An activity logged for that day changes its inputs, so it is worked out again.
     await call({
       method: 'POST',

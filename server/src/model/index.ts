@@ -3,7 +3,7 @@
 import { estimateDay, type ModelInput } from './estimate.js';
 import { type ForecastRecord, forecast } from './forecast.js';
 import { type DailyResult, dailyResult } from './history.js';
-import { dayInputsHash, type ScoreTodayRecord, scoreTodayRecord } from './records.js';
+import { finishedDayHash, type ScoreTodayRecord, scoreTodayRecord } from './records.js';
 import { type SimulateRequest, type SimulateResponse, simulate, tips } from './whatif.js';
 
 export type { ModelInput } from './estimate.js';
@@ -42,8 +42,8 @@ export function simulateDay(input: ModelInput, req: SimulateRequest): SimulateRe
 export function historyDay(input: ModelInput): DailyResult {
   // A stored day keeps its score and band only, so its range is not drawn.
   const est = estimateDay({ ...input, draws: 0 });
-  // A finished day's air is final, so only the person's inputs decide whether it is recomputed.
-  const hash = dayInputsHash(input.profile, input.ctx.away, input.ctx.activities, 0);
+  // A finished day's air is final, so only its place and activities decide whether it is redone.
+  const hash = finishedDayHash(input.ctx.away, input.ctx.activities);
   return dailyResult(input.ctx.date, est, hash);
 }
 

@@ -118,9 +118,11 @@ const intIn = (v: unknown, lo: number, hi: number): boolean =>
 
 export const MAX_ACTIVITIES_PER_POST = 500;
 const DAY_MS = 86_400_000;
+/** How far past the service's clock an activity may end: the phone's clock may run ahead. */
+export const CLOCK_SLACK_MS = 5 * 60_000;
 
-/** Checks the body of an activity upload: { activities: [...] }. */
-export function parseActivities(body: unknown): Parsed<ActivityRecord[]> {
+/** Checks the body of an activity upload: { activities: [...] }, none ending after `nowMs`. */
+export function parseActivities(body: unknown, nowMs: number): Parsed<ActivityRecord[]> {
   if (!isObj(body) || !Array.isArray(body.activities)) {
     return fail('activities', 'Send a list of activities.');
   }
@@ -144,6 +146,9 @@ export function parseActivities(body: unknown): Parsed<ActivityRecord[]> {
     const span = Date.parse(a.end) - Date.parse(a.start);
     if (span <= 0 || span > DAY_MS) {
       return fail(`${at}.end`, 'The end must come after the start, within a day.');
+    }
+    if (Date.parse(a.end) > nowMs + CLOCK_SLACK_MS) {
+      return fail(`${at}.end`, "The end can't be in the future: log an activity once it's over.");
     }
     if (a.kind !== undefined && a.kind !== 'walk' && a.kind !== 'run' && a.kind !== 'cycle') {
       return fail(`${at}.kind`, 'The kind must be walk, run or cycle.');
@@ -239,9 +244,20 @@ export function parseTripInput(body: unknown, today: string): Parsed<Omit<Stored
   };
 }
 
+/**
+ * Identifies what a finished day's kept result depends on besides the profile: its place and
+ * its own activities. A later change of the profile leaves finished days as they ended.
+ */
+export function finishedDayHash(
+  away: AwayPlace | null,
+  activities: readonly LoggedActivity[],
+): string {
+  return dayInputsHash(null, away, activities, 0);
+}
+
 /** Identifies the inputs of a day, so a stored daily result is reused only while they hold. */
 export function dayInputsHash(
-  profile: Profile,
+  profile: Profile | null,
   away: AwayPlace | null,
   activities: readonly LoggedActivity[],
   asOfHour: number,

@@ -48,7 +48,7 @@ export const activityRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps
       },
     },
     async (req, reply) => {
-      const parsed = parseActivities(req.body);
+      const parsed = parseActivities(req.body, deps.now());
       if (!parsed.ok) throw invalidField(parsed.field, parsed.message);
       const stored = await upsertActivities(app.db, req.userId, parsed.value);
       deps.inputs.drop(req.userId);

@@ -124,15 +124,20 @@ export const scoreRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) =
     },
     async (req) => {
       const days = req.query.days;
-      const { u, today, stored } = await userInputs(deps, app.db, req.userId, deps.now(), days, 0);
-      const first = addDays(today, -days + 1);
-      const kept = await loadDailyResults(app.db, req.userId, first);
-      const since =
-        stored.profileSinceMs === null
-          ? undefined
-          : localDate(u.profile.timezone, stored.profileSinceMs);
-      const { record, computed } = await withAir(() => historyAnswer(deps, u, kept, days, since));
-      await saveDailyResults(app.db, req.userId, computed);
+      const nowMs = deps.now();
+      const { u, today, stored } = await userInputs(deps, app.db, req.userId, nowMs, days, 0);
+      // The kept days change only through this answer, so it holds as long as the inputs do.
+      const record = await answerOnce(stored, `history|${days}`, nowMs, async () => {
+        const first = addDays(today, -days + 1);
+        const kept = await loadDailyResults(app.db, req.userId, first);
+        const since =
+          stored.profileSinceMs === null
+            ? undefined
+            : localDate(u.profile.timezone, stored.profileSinceMs);
+        const { record, computed } = await withAir(() => historyAnswer(deps, u, kept, days, since));
+        await saveDailyResults(app.db, req.userId, computed);
+        return record;
+      });
       return sourced(deps.provider, record);
     },
   );

@@ -132,7 +132,8 @@ export async function loadInputsText(
            'id', a.id::text, 'start_ms', extract(epoch from a.start_at) * 1000,
            'end_ms', extract(epoch from a.end_at) * 1000, 'kind', a.kind, 'outdoors', a.outdoors,
            'heart_rate', a.heart_rate, 'steps_per_min', a.steps_per_min,
-           'resting_hr', a.resting_hr, 'source', a.source) order by a.start_at, a.id), '[]')
+           'resting_hr', a.resting_hr, 'source', a.source)
+           order by a.created_at, a.start_at, a.id), '[]')
           from activities a
          where a.user_id = $1 and a.end_at > $4 and a.start_at < $5)
      )::text as inputs

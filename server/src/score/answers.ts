@@ -28,7 +28,7 @@ import {
   simulateDay,
   startOfDay,
   type StoredTrip,
-  dayInputsHash,
+  finishedDayHash,
 } from '../model/index.js';
 
 /** Everything stored about a user that the answers need. */
@@ -150,7 +150,7 @@ export async function historyAnswer(
     const away = awayOn(u, date);
     const acts = activitiesOn(u.activities, u.profile.timezone, date);
     const old = kept.get(date);
-    if (date < today && old && old.inputs_hash === dayInputsHash(u.profile, away, acts, 0)) {
+    if (date < today && old && old.inputs_hash === finishedDayHash(away, acts)) {
       results.push(old);
       continue;
     }

@@ -1,10 +1,18 @@
+import { WhatIfControls } from '@/exposure/whatIf/WhatIfControls';
+import { useProfile } from '@/profile/profileQuery';
+import type { ProfileRecord } from '@/profile/record';
 import { AppText } from '@/ui/AppText';
+import { QueryState } from '@/ui/QueryState';
 import { Screen } from '@/ui/Screen';
 
+const controls = (p: ProfileRecord) => <WhatIfControls profile={p} />;
+
 export default function SimulateScreen() {
+  const profile = useProfile();
   return (
-    <Screen>
-      <AppText variant="title">What if…</AppText>
+    <Screen edges={['bottom']}>
+      <AppText muted>Try a change and see how today&apos;s estimate would move.</AppText>
+      <QueryState query={profile} body={controls} />
     </Screen>
   );
 }

@@ -9,6 +9,7 @@ const walk = {
   outdoors: true,
   source: 'manual',
 };
+const NOW = Date.parse('2027-01-12T12:00:00.000Z');
 
 describe('input checks', () => {
   it('accepts manual and Health Connect activities as posted', () => {
@@ -19,7 +20,7 @@ describe('input checks', () => {
       resting_hr: 60,
       source: 'health_connect',
     };
-    const r = parseActivities({ activities: [walk, hc] });
+    const r = parseActivities({ activities: [walk, hc] }, NOW);
     expect(r).toEqual({
       ok: true,
       value: [
@@ -42,8 +43,9 @@ describe('input checks', () => {
     [{ activities: [{ ...walk, heart_rate: 400 }] }, 'activities[0].heart_rate'],
     [{ activities: [{ ...walk, steps_per_min: 1.5 }] }, 'activities[0].steps_per_min'],
     [{ activities: [{ ...walk, source: 'fitbit' }] }, 'activities[0].source'],
+    [{ activities: [walk, { ...walk, end: '2027-01-12T12:05:01.000Z' }] }, 'activities[1].end'],
   ])('refuses %j, naming %s', (body, field) => {
-    expect(parseActivities(body)).toMatchObject({ ok: false, field });
+    expect(parseActivities(body, NOW)).toMatchObject({ ok: false, field });
   });
 
   it.each([

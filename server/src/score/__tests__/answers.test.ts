@@ -61,7 +61,7 @@ describe('score answers', () => {
     expect(r.after.score).toBeLessThan(r.before.score);
   });
 
-  it('history: computes missing finished days once, then reuses them while the inputs hold', async () => {
+  it('history: computes missing finished days once, then keeps them as they ended', async () => {
     const d = deps();
     const first = await historyAnswer(d, user(), [], 14, '2027-10-28');
     expect(first.record.days.map((x) => x.date)).toEqual([
@@ -80,6 +80,7 @@ describe('score answers', () => {
     const again = await historyAnswer(d, user(), [...stored, { date: 'bad' }], 14, '2027-10-28');
     expect(again.computed).toHaveLength(0);
     expect(again.record).toEqual(first.record);
+    // A later profile leaves the finished days alone; only today follows it.
     const changed = await historyAnswer(
       d,
       user({ profile: profile({}, { purifier: true }) }),
@@ -87,7 +88,9 @@ describe('score answers', () => {
       14,
       '2027-10-28',
     );
-    expect(changed.computed).toHaveLength(8);
+    expect(changed.computed).toHaveLength(0);
+    expect(changed.record.days.slice(0, 8)).toEqual(first.record.days.slice(0, 8));
+    expect(changed.record.days[8]!.score).toBeLessThan(first.record.days[8]!.score);
   });
 
   it('passes "not ready" on from the provider', async () => {

@@ -1,10 +1,34 @@
+import { useCallback, useMemo, useState } from 'react';
+import { View } from 'react-native';
+
+import { TrendsBody } from '@/exposure/trends/TrendsBody';
+import { historyAir } from '@/exposure/trends/trendsText';
+import { useHistory } from '@/exposure/useHistory';
+import type { History } from '@/exposure/records';
+import { FootprintCard } from '@/map/footprint';
 import { AppText } from '@/ui/AppText';
+import { Overline } from '@/ui/Overline';
+import { QueryState } from '@/ui/QueryState';
 import { Screen } from '@/ui/Screen';
 
+const body = (h: History) => <TrendsBody h={h} footprint={<FootprintCard />} />;
+
 export default function TrendsScreen() {
+  const history = useHistory();
+  const [refreshing, setRefreshing] = useState(false);
+  const { refetch, data } = history;
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void refetch().finally(() => setRefreshing(false));
+  }, [refetch]);
+  const air = useMemo(() => historyAir(data), [data]);
   return (
-    <Screen>
-      <AppText variant="title">Trends</AppText>
+    <Screen air={air} refreshing={refreshing} onRefresh={onRefresh}>
+      <View>
+        <Overline>Last 14 days</Overline>
+        <AppText variant="title">Trends</AppText>
+      </View>
+      <QueryState query={history} body={body} />
     </Screen>
   );
 }

@@ -1,0 +1,77 @@
+import type { ActivityKind } from '@aerin/contract';
+
+import { MISSING } from '@/ui/format';
+
+import type { Activity, ActivityInput } from '../records';
+import { activityLabel } from '../wording';
+
+export const KIND_OPTIONS = [
+  { value: 'walk', label: 'Walk' },
+  { value: 'run', label: 'Run' },
+  { value: 'cycle', label: 'Cycle' },
+] as const;
+export const WHERE_OPTIONS = [
+  { value: 'out', label: 'Outside' },
+  { value: 'in', label: 'Indoors (gym, treadmill)' },
+] as const;
+export const LENGTH_OPTIONS = [
+  { value: '15', label: '15 min' },
+  { value: '30', label: '30 min' },
+  { value: '45', label: '45 min' },
+  { value: '60', label: '1 h' },
+  { value: '90', label: '1½ h' },
+] as const;
+export const FINISHED_OPTIONS = [
+  { value: '0', label: 'Just now' },
+  { value: '30', label: '30 min ago' },
+  { value: '60', label: '1 h ago' },
+  { value: '120', label: '2 h ago' },
+  { value: '240', label: '4 h ago' },
+] as const;
+
+export interface ActivityChoice {
+  kind: ActivityKind;
+  where: 'out' | 'in';
+  minutes: string;
+  finishedAgo: string;
+}
+
+export const DEFAULT_CHOICE: ActivityChoice = {
+  kind: 'walk',
+  where: 'out',
+  minutes: '30',
+  finishedAgo: '0',
+};
+
+const MINUTE_MS = 60_000;
+
+/** The one manual record the form posts: it ended `finishedAgo` minutes before `nowMs`. */
+export function manualEntry(choice: ActivityChoice, nowMs: number): ActivityInput {
+  const end = nowMs - Number(choice.finishedAgo) * MINUTE_MS;
+  const start = end - Number(choice.minutes) * MINUTE_MS;
+  return {
+    start: new Date(start).toISOString(),
+    end: new Date(end).toISOString(),
+    kind: choice.kind,
+    outdoors: choice.where === 'out',
+    source: 'manual',
+  };
+}
+
+export function addTitle(kind: string): string {
+  return `Add ${activityLabel(kind).toLowerCase()}`;
+}
+
+function clockTime(time: string): string {
+  const d = new Date(time);
+  if (Number.isNaN(d.getTime())) return MISSING;
+  return d.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' });
+}
+
+/** "7:00 am – 7:30 am · indoors · from your phone", in the phone's language and time zone. */
+export function entryCaption(a: Pick<Activity, 'start' | 'end' | 'outdoors' | 'source'>): string {
+  let text = `${clockTime(a.start)} – ${clockTime(a.end)}`;
+  if (a.outdoors === false) text += ' · indoors';
+  if (a.source !== 'manual') text += ' · from your phone';
+  return text;
+}

@@ -1,0 +1,49 @@
+import { sourceLabel } from '@/profile/vocab';
+import type { ProfileRecord } from '@/profile/record';
+import { roundHalfUp } from '@/ui/format';
+
+export const SHIFT_OPTIONS = [
+  { value: '-120', label: '2 h earlier' },
+  { value: '-60', label: '1 h earlier' },
+  { value: '0', label: 'As usual' },
+  { value: '60', label: '1 h later' },
+  { value: '120', label: '2 h later' },
+] as const;
+
+export type Shift = (typeof SHIFT_OPTIONS)[number]['value'];
+
+export interface Mitigation {
+  id: string;
+  label: string;
+}
+
+/** The changes the profile leaves room for, in a fixed order. */
+export function mitigationOptions(p: ProfileRecord): Mitigation[] {
+  const { home, office } = p.places;
+  const out: Mitigation[] = [];
+  if (!home.purifier) out.push({ id: 'purifier_home', label: 'Run an air purifier at home' });
+  if (home.windows !== 'closed') {
+    out.push({ id: 'close_windows_home', label: 'Keep home windows closed' });
+  }
+  if (p.schedule.commute_mask !== 'n95') {
+    out.push({ id: 'n95_commute', label: 'Wear an N95 on the commute' });
+  }
+  if (!office.purifier) out.push({ id: 'purifier_office', label: 'Purifier at work' });
+  for (const s of home.sources) {
+    out.push({ id: `source:${s.kind}`, label: `Cut down: ${sourceLabel(s.kind).toLowerCase()}` });
+  }
+  return out;
+}
+
+/** The request's list: the same set in any order gives the same text. */
+export function sortedIds(selected: readonly string[]): string[] {
+  return [...selected].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+export type SavingTone = 'none' | 'less' | 'more';
+
+export function savingLine(pct: number): { text: string; tone: SavingTone } {
+  if (Math.abs(pct) < 0.5) return { text: 'No real difference.', tone: 'none' };
+  if (pct > 0) return { text: `${roundHalfUp(pct)}% less polluted air breathed`, tone: 'less' };
+  return { text: `${roundHalfUp(-pct)}% more polluted air breathed`, tone: 'more' };
+}

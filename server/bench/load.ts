@@ -1,0 +1,239 @@
+// What the load benchmarks share: the service in this process on a temporary embedded store,
+// signed-up users with a full day each, autocannon from worker threads, and the printed table.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import { buildApp } from '../src/app.js';
+import { DevOutbox } from '../src/mail/index.js';
+import { Memo } from '../src/model/index.js';
+import { InputsCache } from '../src/routes/index.js';
+import { loadSettings } from '../src/settings.js';
+import { openStore } from '../src/store/index.js';
+import type { Store } from '../src/store/types.js';
+
+export const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+export const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
+export const LIMIT_P99_MS = 50;
+const WORKERS = 2;
+
+const SETUP_CLIENT = `
+const fs = require('node:fs');
+const path = require('node:path');
+const dir = DIR;
+const tokens = JSON.parse(fs.readFileSync(path.join(dir, 'tokens.json'), 'utf8'));
+module.exports = function setupClient(client) {
+  for (let i = 0; i < tokens.length; i++) {
+    try {
+      fs.closeSync(fs.openSync(path.join(dir, 'claim-' + i), 'wx'));
+      client.setHeaders({ authorization: 'Bearer ' + tokens[i] });
+      return;
+    } catch {}
+  }
+  throw new Error('more connections than users');
+};
+`;
+
+const CITIES = [
+  { home: [28.61, 77.21], office: [28.5, 77.08], tz: 'Asia/Kolkata' },
+  { home: [19.07, 72.88], office: [19.11, 72.86], tz: 'Asia/Kolkata' },
+  { home: [12.97, 77.59], office: [12.93, 77.62], tz: 'Asia/Kolkata' },
+  { home: [22.57, 88.36], office: [22.58, 88.43], tz: 'Asia/Kolkata' },
+  { home: [40.71, -74.0], office: [40.75, -73.98], tz: 'America/New_York' },
+  { home: [34.05, -118.24], office: [34.07, -118.4], tz: 'America/Los_Angeles' },
+] as const;
+const MODES = ['metro', 'bus', 'car', 'walk', 'cycle', 'two_wheeler'];
+const SOURCES = [
+  [{ kind: 'cooking_lpg', start: '19:30', minutes: 45 }],
+  [
+    { kind: 'cooking_biomass', start: '07:00', minutes: 60 },
+    { kind: 'incense', start: '18:00', minutes: 20 },
+  ],
+  [{ kind: 'mosquito_coil', start: '21:00', minutes: 240 }],
+];
+
+export function profileOf(i: number) {
+  const c = CITIES[i % CITIES.length]!;
+  return {
+    age: 20 + (i % 60),
+    sex: i % 2 ? 'man' : 'woman',
+    sensitive: i % 5 === 0,
+    weight_kg: 50 + (i % 40),
+    timezone: c.tz,
+    places: {
+      home: {
+        label: 'Home',
+        lat: c.home[0] + (i % 7) * 0.01,
+        lon: c.home[1] + (i % 3) * 0.01,
+        windows: ['normal', 'open', 'closed'][i % 3],
+        purifier: i % 4 === 0,
+        purifier_cadr_m3h: i % 4 === 0 ? 250 : null,
+        size: ['1bhk', '2bhk', '3bhk'][i % 3],
+        sources: SOURCES[i % SOURCES.length],
+      },
+      office: { label: 'Work', lat: c.office[0], lon: c.office[1] },
+    },
+    schedule: {
+      wake: '06:30',
+      leave_home: '08:15',
+      arrive_office: '09:15',
+      leave_office: '18:00',
+      arrive_home: '19:00',
+      sleep: '23:00',
+      commute_mode: MODES[i % MODES.length],
+      office_days: [1, 2, 3, 4, 5, 6, 7],
+      commute_mask: i % 3 === 0 ? 'n95' : 'none',
+    },
+  };
+}
+
+async function serve(fresh: boolean) {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'aerin-bench-score-'));
+  const settings = loadSettings({
+    ...process.env,
+    STORE: process.env.BENCH_STORE ?? 'file',
+    DATA_DIR: dataDir,
+    // Sign-up is not what is measured here.
+    SCRYPT_N: '1024',
+    RATE_LIMIT_MULTIPLIER: '1000000',
+    LOG_LEVEL: 'silent',
+    AIR_PROVIDER: 'synthetic',
+  });
+  const store = await openStore(settings);
+  const app = buildApp({
+    settings,
+    store,
+    secret: 'bench-secret-bench-secret-bench-secret-00',
+    mailer: new DevOutbox(),
+    // Fresh: nothing kept between requests, so every answer reads the store and runs the model.
+    exposure: fresh ? { memo: new Memo<unknown>(-1), inputs: new InputsCache(-1) } : {},
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const close = async () => {
+    await app.close();
+    await store.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { base, close, store };
+}
+
+/** Runs after each user's sign-up and profile save, with the service's store. */
+export type Prepare = (user: {
+  base: string;
+  token: string;
+  id: string;
+  store: Store;
+}) => Promise<void>;
+
+async function users(base: string, n: number, store: Store, prepare?: Prepare): Promise<string[]> {
+  // Unique addresses, so a run against a kept PostgreSQL (DATABASE_URL) can be repeated.
+  const stamp = `${Date.now()}${Math.round(Math.random() * 1e6)}`;
+  const tokens: string[] = [];
+  for (let i = 0; i < n; i++) {
+    const reg = await fetch(`${base}/v1/auth/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: `bench${i}.${stamp}@example.com`, password: 'bench password' }),
+    });
+    const { access_token, user_id } = (await reg.json()) as {
+      access_token: string;
+      user_id: string;
+    };
+    const auth = { authorization: `Bearer ${access_token}`, 'content-type': 'application/json' };
+    const put = await fetch(`${base}/v1/me/profile`, {
+      method: 'PUT',
+      headers: auth,
+      body: JSON.stringify(profileOf(i)),
+    });
+    if (put.status !== 200) throw new Error(`profile save failed: ${await put.text()}`);
+    const end = Date.now() - 30 * 60_000;
+    await fetch(`${base}/v1/me/activity`, {
+      method: 'POST',
+      headers: auth,
+      body: JSON.stringify({
+        activities: [
+          {
+            start: new Date(end - 40 * 60_000).toISOString(),
+            end: new Date(end).toISOString(),
+            kind: 'walk',
+            outdoors: true,
+            source: 'manual',
+          },
+        ],
+      }),
+    });
+    await prepare?.({ base, token: access_token, id: user_id, store });
+    tokens.push(access_token);
+  }
+  return tokens;
+}
+
+export interface Row {
+  name: string;
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+}
+
+export async function run(
+  name: string,
+  fresh: boolean,
+  route = '/v1/me/score/today',
+  prepare?: Prepare,
+): Promise<Row> {
+  const { base, close, store } = await serve(fresh);
+  try {
+    const tokens = await users(base, connections, store, prepare);
+    // One answer per user first (and the code warmed up): the figures are of the steady state,
+    // where each user's answer is worked out once per 5-minute span.
+    for (const token of tokens) {
+      await fetch(`${base}${route}`, { headers: { authorization: `Bearer ${token}` } });
+    }
+    // The load runs in worker threads, off the service's event loop; each connection claims a
+    // token of its own by creating its claim file.
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'aerin-bench-clients-'));
+    writeFileSync(path.join(dir, 'tokens.json'), JSON.stringify(tokens));
+    const setup = path.join(dir, 'setup-client.cjs');
+    writeFileSync(setup, SETUP_CLIENT.replace('DIR', JSON.stringify(dir)));
+    const result = await autocannon({
+      url: `${base}${route}`,
+      connections,
+      duration: seconds,
+      workers: WORKERS,
+      setupClient: setup,
+    } as unknown as autocannon.Options);
+    rmSync(dir, { recursive: true, force: true });
+    return {
+      name,
+      rps: Math.round(result.requests.average),
+      p50: result.latency.p50,
+      p99: result.latency.p99,
+      errors: result.non2xx + result.errors + result.timeouts,
+    };
+  } finally {
+    await close();
+  }
+}
+
+/** Prints the rows; fails the run when the first row's p99 is over the limit or any failed. */
+export function report(rows: readonly Row[], what: string): void {
+  process.stdout.write(
+    `\n${connections} users, ${seconds} s each, ${os.cpus()[0]?.model ?? 'cpu'} × ${os.cpus().length}\n\n`,
+  );
+  process.stdout.write(
+    `${'path'.padEnd(42)} ${'req/s'.padStart(8)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'errors'.padStart(7)}\n`,
+  );
+  for (const r of rows) {
+    process.stdout.write(
+      `${r.name.padEnd(42)} ${String(r.rps).padStart(8)} ${String(r.p50).padStart(8)} ${String(r.p99).padStart(8)} ${String(r.errors).padStart(7)}\n`,
+    );
+  }
+  const served = rows[0]!;
+  process.stdout.write(
+    `\np99 of ${what} ${served.p99} ms: ${served.p99 < LIMIT_P99_MS ? 'under' : 'OVER'} the ${LIMIT_P99_MS} ms limit\n`,
+  );
+  if (served.p99 >= LIMIT_P99_MS || served.errors > 0) process.exitCode = 1;
+}

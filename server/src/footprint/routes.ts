@@ -1,0 +1,46 @@
+// GET /v1/me/footprint: the commute's CO₂ by way of travelling.
+
+import type { FastifyPluginAsync } from 'fastify';
+import { Footprint } from '@aerin/contract';
+import { zoneOf } from '../air/zones.js';
+import { errorRef } from '../http/errors.js';
+import { answerSchema } from '../http/jsonSchema.js';
+import { bearerSecurity as security, requireUser } from '../http/requireUser.js';
+import '../http/types.js';
+import { getProfile } from '../profile/index.js';
+import { type RoadRouter, roadKm, straightLineRouter } from './distance.js';
+import { regionOf } from './factors.js';
+import { footprintRecord } from './footprint.js';
+
+export interface FootprintDeps {
+  /** Road distances; the straight line times a circuity factor when not set. */
+  router?: RoadRouter;
+}
+
+export const footprintRoutes: FastifyPluginAsync<FootprintDeps> = async (app, deps) => {
+  const router = deps.router ?? straightLineRouter;
+  app.get(
+    '/v1/me/footprint',
+    {
+      preHandler: requireUser,
+      schema: {
+        tags: ['footprint'],
+        summary: "The commute's CO₂ a week by every realistic way of travelling",
+        security,
+        response: { 200: answerSchema(Footprint), 401: errorRef, 409: errorRef },
+      },
+    },
+    async (req) => {
+      const profile = await getProfile(app.db, req.userId);
+      if (!profile) return footprintRecord(null, regionOf(null));
+      const { home, office } = profile.places;
+      const region = regionOf(zoneOf(home));
+      const oneWayKm = await roadKm(router, home, office);
+      const days = new Set(profile.schedule.office_days).size;
+      return footprintRecord(
+        { mode: profile.schedule.commute_mode, oneWayKm, daysPerWeek: days },
+        region,
+      );
+    },
+  );
+};
