@@ -6,6 +6,7 @@ import { useDraft, type DraftValues } from '@/profile/draft';
 import { IndoorEditor } from '@/profile/indoor/IndoorEditor';
 import { StepGuard } from '@/profile/onboarding/StepGuard';
 import { StepHeading } from '@/profile/onboarding/StepHeading';
+import { unlessStepping } from '@/profile/onboarding/stepChange';
 import { saveProfile } from '@/profile/profileQuery';
 import { errorMessage } from '@/service/errorMessage';
 import { keys } from '@/service/keys';
@@ -59,13 +60,13 @@ function DetailsStep({ leaving }: { leaving: { current: boolean } }) {
             title="Finish"
             loading={save.isPending && save.variables === 'finish'}
             disabled={save.isPending}
-            onPress={() => save.mutate('finish')}
+            onPress={unlessStepping(() => save.mutate('finish'))}
           />
           <Button
             title="Skip for now"
             kind="ghost"
             disabled={save.isPending}
-            onPress={() => save.mutate('skip')}
+            onPress={unlessStepping(() => save.mutate('skip'))}
           />
         </>
       }

@@ -1,8 +1,7 @@
-import { router } from 'expo-router';
-
 import { useDraft } from '@/profile/draft';
 import { StepGuard } from '@/profile/onboarding/StepGuard';
 import { StepHeading } from '@/profile/onboarding/StepHeading';
+import { nextStep } from '@/profile/onboarding/stepChange';
 import { PlacePicker } from '@/profile/places/PlacePicker';
 import { Button } from '@/ui/Button';
 import { Screen } from '@/ui/Screen';
@@ -23,7 +22,7 @@ function PlacesStep() {
     <Screen
       edges={['bottom']}
       footer={
-        <Button title="Next" disabled={!home || !office} onPress={() => router.push('/schedule')} />
+        <Button title="Next" disabled={!home || !office} onPress={() => nextStep('/schedule')} />
       }
     >
       <StepHeading

@@ -1,9 +1,8 @@
-import { router } from 'expo-router';
-
 import { aboutYouReady } from '@/profile/checks';
 import { AboutYouFields } from '@/profile/forms/AboutYouFields';
 import { useDraft } from '@/profile/draft';
 import { StepHeading } from '@/profile/onboarding/StepHeading';
+import { nextStep, unlessStepping } from '@/profile/onboarding/stepChange';
 import { useSession } from '@/service/session';
 import { Button } from '@/ui/Button';
 import { Screen } from '@/ui/Screen';
@@ -18,8 +17,8 @@ export default function ProfileStepScreen() {
     <Screen
       footer={
         <>
-          <Button title="Next" disabled={!ready} onPress={() => router.push('/places')} />
-          <Button title="Sign out" kind="ghost" onPress={() => void signOut()} />
+          <Button title="Next" disabled={!ready} onPress={() => nextStep('/places')} />
+          <Button title="Sign out" kind="ghost" onPress={unlessStepping(() => void signOut())} />
         </>
       }
     >

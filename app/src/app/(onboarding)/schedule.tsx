@@ -1,10 +1,9 @@
-import { router } from 'expo-router';
-
 import { scheduleError } from '@/profile/checks';
 import { useDraft } from '@/profile/draft';
 import { ScheduleTimes, TravelFields } from '@/profile/forms/ScheduleFields';
 import { StepGuard } from '@/profile/onboarding/StepGuard';
 import { StepHeading } from '@/profile/onboarding/StepHeading';
+import { nextStep } from '@/profile/onboarding/stepChange';
 import { Button } from '@/ui/Button';
 import { ErrorBanner } from '@/ui/ErrorBanner';
 import { Screen } from '@/ui/Screen';
@@ -23,7 +22,7 @@ function ScheduleStep() {
     <Screen
       edges={['bottom']}
       footer={
-        <Button title="Next" disabled={problem !== null} onPress={() => router.push('/details')} />
+        <Button title="Next" disabled={problem !== null} onPress={() => nextStep('/details')} />
       }
     >
       <StepHeading

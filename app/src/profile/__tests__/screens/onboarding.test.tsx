@@ -4,12 +4,18 @@
 import '../../testSupport/quietDevice';
 import { SLOW, startApp, stopApp } from '../../testSupport/appHarness';
 import { serveFake } from '../../testSupport/servedFake';
+import { STEP_SETTLE_MS } from '../../onboarding/stepChange';
 
 const fake = serveFake({ signedIn: true });
 afterEach(stopApp);
 
 const STEP_ONE = { age: '34', sex: 'woman' as const };
 const HOME = { label: 'Indiranagar', lat: 12.9784, lon: 77.6408 };
+
+/** The pause of a person between one step and the next press. */
+function settle(act: (run: () => void) => void) {
+  act(() => jest.advanceTimersByTime(STEP_SETTLE_MS));
+}
 
 test('opening "/schedule" on a fresh draft lands on "/profile"', async () => {
   const { app, screen } = startApp('/schedule');
@@ -65,7 +71,7 @@ test('the schedule step refuses trips out of order', async () => {
 });
 
 test('four steps, places chosen by search, "Skip for now" lands on Today', async () => {
-  const { app, screen, fireEvent, useDraft } = startApp('/');
+  const { app, screen, fireEvent, useDraft, act } = startApp('/');
   fireEvent.changeText(await screen.findByLabelText('Age', {}, SLOW), '34');
   fireEvent.press(screen.getByRole('radio', { name: 'Man' }));
   fireEvent(
@@ -89,6 +95,7 @@ test('four steps, places chosen by search, "Skip for now" lands on Today', async
   fireEvent.press(screen.getByRole('radio', { name: 'Bus' }));
   fireEvent.press(screen.getByRole('checkbox', { name: 'Sat' }));
   fireEvent.press(screen.getByRole('checkbox', { name: 'Mon' }));
+  settle(act);
   fireEvent.press(screen.getByRole('button', { name: 'Next' }));
 
   expect(await screen.findByText('At home (optional)', {}, SLOW)).toBeOnTheScreen();
@@ -99,6 +106,7 @@ test('four steps, places chosen by search, "Skip for now" lands on Today', async
   fireEvent.press(screen.getByRole('radio', { name: '2 BHK' }));
   expect(fake.service.seen('/v1/me/profile')).toHaveLength(0);
 
+  settle(act);
   fireEvent.press(screen.getByRole('button', { name: 'Skip for now' }));
   expect(await screen.findByText('screen:today', {}, SLOW)).toBeOnTheScreen();
   expect(app.getPathname()).toBe('/today');
@@ -166,4 +174,29 @@ test('a failed "Finish" shows the error and keeps the draft; pressing again save
   expect((puts[1]?.body as { places: { home: { sources: unknown } } }).places.home.sources).toEqual(
     [{ kind: 'smoking', start: '21:00', minutes: 7 }],
   );
+});
+
+test('a double tap moves one step: the second press, landing on the next step, is ignored', async () => {
+  const { app, screen, fireEvent, useDraft, act, router } = startApp('/profile');
+  await screen.findByText('About you', {}, SLOW);
+  act(() => useDraft.getState().set({ ...STEP_ONE, home: HOME, office: HOME }));
+  act(() => router.push('/places'));
+  await screen.findByText('Where you spend your day', {}, SLOW);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+  await screen.findByText('Your usual day', {}, SLOW);
+  fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+  expect(app.getPathname()).toBe('/schedule');
+
+  settle(act);
+  fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+  await screen.findByText('At home (optional)', {}, SLOW);
+  fireEvent.press(screen.getByRole('button', { name: 'Skip for now' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Finish' }));
+  expect(fake.service.seen('/v1/me/profile')).toHaveLength(0);
+  expect(app.getPathname()).toBe('/details');
+
+  settle(act);
+  fireEvent.press(screen.getByRole('button', { name: 'Finish' }));
+  expect(await screen.findByText('screen:today', {}, SLOW)).toBeOnTheScreen();
 });
