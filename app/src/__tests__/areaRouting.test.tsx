@@ -1,3 +1,4 @@
+import type * as ExpoRouterModule from 'expo-router';
 import type * as RouterTestingModule from 'expo-router/testing-library';
 import type * as ReactNative from 'react-native';
 import { Text } from 'react-native';
@@ -49,6 +50,8 @@ function routes() {
     '(onboarding)/_layout': require('../app/(onboarding)/_layout').default,
     '(onboarding)/profile': stub('profile'),
     '(onboarding)/places': stub('places'),
+    '(onboarding)/schedule': stub('schedule'),
+    '(onboarding)/details': stub('details'),
     '(app)/_layout': require('../app/(app)/_layout').default,
     '(app)/(tabs)/_layout': require('../app/(app)/(tabs)/_layout').default,
     '(app)/(tabs)/today': stub('today'),
@@ -203,5 +206,49 @@ describe('background flushes', () => {
     expect(await screen.findByText('screen:sign-in', {}, SLOW)).toBeTruthy();
     act(() => emit('active'));
     expect(mockFlushes.track).not.toHaveBeenCalled();
+  });
+});
+
+describe('the header back arrow', () => {
+  test.each([
+    {
+      case: 'a pushed app screen',
+      session: SESSION,
+      onboarded: true,
+      url: '/edit-profile',
+      lands: '/today',
+    },
+    {
+      case: 'an account screen',
+      session: undefined,
+      onboarded: false,
+      url: '/sign-up',
+      lands: '/sign-in',
+    },
+    {
+      case: 'a later onboarding step',
+      session: SESSION,
+      onboarded: false,
+      url: '/places',
+      lands: '/profile',
+    },
+  ])('$case ($url) goes on to $lands', async ({ session, onboarded, url, lands }) => {
+    if (session) storedItems.set('aerin.session', session);
+    const { rendered, screen, fireEvent } = start(() => meReply(onboarded), url);
+    expect(await screen.findByText(`screen:${url.slice(1)}`, {}, SLOW)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Go back'));
+    expect(await screen.findByText(`screen:${lands.slice(1)}`, {}, SLOW)).toBeTruthy();
+    expect(rendered.getPathname()).toBe(lands);
+  });
+
+  test('with a screen beneath, it goes back one screen', async () => {
+    storedItems.set('aerin.session', SESSION);
+    const { rendered, screen, fireEvent, act } = start(() => meReply(true), '/settings');
+    const { router } = require('expo-router') as typeof ExpoRouterModule;
+    expect(await screen.findByText('screen:settings', {}, SLOW)).toBeTruthy();
+    act(() => router.push('/edit-profile'));
+    fireEvent.press(await screen.findByLabelText('Go back', {}, SLOW));
+    expect(await screen.findByText('screen:settings', {}, SLOW)).toBeTruthy();
+    expect(rendered.getPathname()).toBe('/settings');
   });
 });

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { registerBackgroundTasks, runForegroundFlushes, unregisterPush } from '@/background';
 import { holdSplash, hideSplash } from '@/platform/splash';
+import { forgetDraft, releaseDraft } from '@/profile/keptDraft';
 import { queryClient, startFocusTracking } from '@/service/queryClient';
 import { SessionProvider, useSession } from '@/service/session';
 import { AccountError } from '@/ui/AccountError';
@@ -18,6 +19,12 @@ import { useMe } from '@/ui/useMe';
 registerBackgroundTasks();
 holdSplash();
 
+/** What a sign-out does first, while the session is still there. */
+async function beforeSignOut(): Promise<void> {
+  await forgetDraft();
+  await unregisterPush();
+}
+
 export default function RootLayout() {
   // The faces are in the build (embedded on the phone, declared by the page on the web), so
   // nothing waits for fonts before the first frame.
@@ -25,7 +32,7 @@ export default function RootLayout() {
   return (
     <SafeAreaProvider>
       <QueryClientProvider client={queryClient}>
-        <SessionProvider beforeSignOut={unregisterPush}>
+        <SessionProvider beforeSignOut={beforeSignOut}>
           <ThemeProvider value={DefaultTheme}>
             <StatusBar style="dark" />
             <RootNavigator />
@@ -46,6 +53,11 @@ function RootNavigator() {
   useEffect(() => {
     if (!waiting) hideSplash();
   }, [waiting]);
+
+  // However the session ended, the next account on this phone starts from its own answers.
+  useEffect(() => {
+    if (status === 'signedOut') releaseDraft();
+  }, [status]);
 
   useEffect(() => {
     if (!signedIn) return;

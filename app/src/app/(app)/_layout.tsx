@@ -2,7 +2,8 @@ import { Stack } from 'expo-router';
 import { useEffect } from 'react';
 
 import { listenForTaps, refreshPushToken } from '@/background';
-import { AreaGate } from '@/ui/area';
+import { AreaGate, HOME } from '@/ui/area';
+import { backTo } from '@/ui/headerBack';
 import { appHeader } from '@/ui/headers';
 import { useColors } from '@/ui/theme';
 
@@ -21,7 +22,7 @@ function AppStack() {
     return listenForTaps();
   }, []);
   return (
-    <Stack screenOptions={appHeader(colors)}>
+    <Stack screenOptions={{ ...appHeader(colors), ...backTo(HOME.app) }}>
       <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
       <Stack.Screen
         name="verify-email"

@@ -1,6 +1,7 @@
 import { Stack } from 'expo-router';
 
-import { AreaGate } from '@/ui/area';
+import { AreaGate, HOME } from '@/ui/area';
+import { backTo } from '@/ui/headerBack';
 import { plainHeader } from '@/ui/headers';
 import { useColors } from '@/ui/theme';
 
@@ -8,7 +9,7 @@ export default function AuthLayout() {
   const colors = useColors();
   return (
     <AreaGate area="auth">
-      <Stack screenOptions={plainHeader(colors)}>
+      <Stack screenOptions={{ ...plainHeader(colors), ...backTo(HOME.auth) }}>
         <Stack.Screen name="sign-in" options={{ headerShown: false }} />
         <Stack.Screen name="sign-up" />
         <Stack.Screen name="forgot-password" />

@@ -3,6 +3,7 @@ import { useRef } from 'react';
 
 import { toProfileIn } from '@/profile/convert';
 import { useDraft, type DraftValues } from '@/profile/draft';
+import { forgetDraft } from '@/profile/keptDraft';
 import { IndoorEditor } from '@/profile/indoor/IndoorEditor';
 import { StepGuard } from '@/profile/onboarding/StepGuard';
 import { StepHeading } from '@/profile/onboarding/StepHeading';
@@ -48,7 +49,7 @@ function DetailsStep({ leaving }: { leaving: { current: boolean } }) {
     },
     onSuccess: () => {
       leaving.current = true;
-      useDraft.getState().reset();
+      void forgetDraft();
     },
   });
   return (
