@@ -15,6 +15,7 @@ type QueryLike<T> = Pick<
 >;
 
 const WORKING = 'Working out your estimate…';
+const RECONNECTING = "Can't reach the server. Trying again…";
 
 /** Draws `body` once the query holds data, else its waiting, not-ready or failure panel. */
 export function QueryState<T>({
@@ -40,7 +41,11 @@ export function QueryState<T>({
       </View>
     );
   }
-  if (query.isFetching) return <Loading label={WORKING} />;
+  // Between retries after a lost connection: say so, rather than seem to be working on it.
+  if (query.isFetching) {
+    const offline = error instanceof ApiError && error.status === 0;
+    return <Loading label={offline ? RECONNECTING : WORKING} />;
+  }
   return (
     <View style={styles.panel}>
       <AppText variant="heading" style={styles.centred}>

@@ -56,13 +56,15 @@ test('data not ready three times shows the waiting panel, then the body by itsel
   expect(fetchScript.requests).toHaveLength(4);
 });
 
-test('no connection: the working label through every retry, then the failure with Try again', async () => {
+test('no connection: says so through every retry, then the failure with Try again', async () => {
   serve(['fail']);
   expect(screen.getByText('Working out your estimate…')).toBeTruthy();
+  expect(await screen.findByText("Can't reach the server. Trying again…")).toBeTruthy();
+  expect(screen.queryByText('Working out your estimate…')).toBeNull();
   // Waits of 2, 4, 8, 16, 30 and 30 seconds between the seven attempts.
   for (const seconds of [2, 4, 8, 16, 30]) {
     await wait(seconds * 1_000);
-    expect(screen.getByText('Working out your estimate…')).toBeTruthy();
+    expect(screen.getByText("Can't reach the server. Trying again…")).toBeTruthy();
   }
   await wait(30_000);
   expect(await screen.findByText("Couldn't load this")).toBeTruthy();
