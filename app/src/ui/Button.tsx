@@ -55,7 +55,8 @@ export function Button({
 }: ButtonProps) {
   const colors = useColors();
   const inactive = disabled || loading;
-  const look = lookOf(kind, colors, inactive);
+  // A busy button keeps its colour, so its spinner stands out; only an unavailable one greys.
+  const look = lookOf(kind, colors, disabled && !loading);
   // A primary button shows that it is inactive by turning grey, the others by fading.
   const restOpacity = inactive && kind !== 'primary' ? 0.5 : 1;
   return (

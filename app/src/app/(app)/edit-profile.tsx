@@ -60,7 +60,6 @@ function EditProfileForm({ record }: { record: ProfileRecord }) {
   if (!loaded) return null;
   return (
     <>
-      <ErrorBanner message={errorMessage(save.error)} />
       <AppText variant="heading" accessibilityRole="header">
         About you
       </AppText>
@@ -80,6 +79,8 @@ function EditProfileForm({ record }: { record: ProfileRecord }) {
       <ScheduleTimes />
       <TravelFields modeLabel="Usual travel" />
       <ErrorBanner message={problem} />
+      {/* At the end of a long form, beside the button the user just pressed. */}
+      <ErrorBanner message={errorMessage(save.error)} />
       <Button
         title="Save"
         loading={save.isPending}

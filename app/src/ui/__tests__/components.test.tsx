@@ -10,6 +10,8 @@ import { TextField } from '../TextField';
 
 const colors = {
   text: '#121417',
+  primary: '#121417',
+  primaryText: '#FFFFFF',
   danger: '#B3261E',
   dangerSurface: '#FBEAE8',
   glassStrong: 'rgba(255,255,255,0.86)',
@@ -94,6 +96,17 @@ describe('Button', () => {
     expect(onPress).not.toHaveBeenCalled();
     expect(button).toBeBusy();
     expect(button).toBeDisabled();
+  });
+
+  it.each([
+    ['busy', { loading: true }],
+    ['busy and held disabled by its screen', { loading: true, disabled: true }],
+  ])('a %s primary button keeps its colour, so the white spinner shows', (_case, state) => {
+    render(<Button title="Save" {...state} />);
+    expect(screen.getByRole('button', { name: 'Save' })).toHaveStyle({
+      backgroundColor: colors.primary,
+    });
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(colors.primaryText);
   });
 
   it('presses when active', () => {

@@ -92,6 +92,22 @@ describe('edit profile', () => {
     expect(fake.service.seen('/v1/me/profile').filter((r) => r.method === 'PUT')).toHaveLength(0);
   });
 
+  test('a failed save shows its message beside "Save", at the end of the form', async () => {
+    fake.state.overrides.set('PUT /v1/me/profile', {
+      status: 500,
+      body: { error: { code: 'boom', message: 'The profile could not be stored.' } },
+    });
+    const { screen, fireEvent } = startApp('/edit-profile');
+    fireEvent.press(await screen.findByRole('button', { name: 'Save' }, SLOW));
+    expect(await screen.findByText('The profile could not be stored.', {}, SLOW)).toBeOnTheScreen();
+    // Alerts and buttons in the order drawn: the message comes right before "Save".
+    const order = screen
+      .getAllByRole(/^(alert|button)$/)
+      .map((node) => node.props.accessibilityLabel ?? (node.props.accessibilityRole as string));
+    expect(order[order.indexOf('Save') - 1]).toBe('alert');
+    expect(order.filter((name) => name === 'alert')).toHaveLength(1);
+  });
+
   test('a profile that cannot load shows the failure panel, and "Try again" loads the form', async () => {
     fake.state.overrides.set('GET /v1/me/profile', {
       status: 500,
