@@ -64,10 +64,28 @@ describe('register and login', () => {
     ],
     ['an address with a blank inside', { email: 'x y@example.com', password: '12345678' }, 'email'],
     ['a missing password', { email: 'x@example.com' }, 'password'],
+    [
+      'an address of 255 characters',
+      { email: `x@${'d'.repeat(249)}.com`, password: '12345678' },
+      'email',
+    ],
+    [
+      'a part before the "@" of 65 characters',
+      { email: `${'x'.repeat(65)}@example.com`, password: '12345678' },
+      'email',
+    ],
   ])('refuses %s naming the field', async (_name, payload, field) => {
     const res = await post('/v1/auth/register', payload);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ error: { code: 'invalid_request', details: { field } } });
+  });
+
+  it('takes an address of 254 characters with 64 before the "@"', async () => {
+    const local = `${Date.now()}`.padEnd(64, 'x');
+    const email = `${local}@${'d'.repeat(254 - 64 - 5)}.com`;
+    expect(email).toHaveLength(254);
+    const res = await post('/v1/auth/register', { email, password: '12345678' });
+    expect(res.statusCode).toBe(201);
   });
 
   it('takes passwords of 8 and of 200 characters', async () => {
@@ -301,6 +319,25 @@ describe('password reset and change', () => {
       new_password: 'third pw!',
     });
     expect(reuse.statusCode).toBe(400);
+  });
+
+  it('sends a code to an address never confirmed, and the reset confirms it', async () => {
+    const a = await signUp(t.app);
+    await post('/v1/auth/password/forgot', { email: a.email });
+    await new Promise((r) => setTimeout(r, 50));
+    // The sign-up's confirmation code, then the reset code.
+    expect(t.outbox.list(a.email)).toHaveLength(2);
+    const code = lastCode(t.outbox, a.email);
+    const res = await post('/v1/auth/password/reset', {
+      email: a.email,
+      code,
+      new_password: 'brand new pw',
+    });
+    expect(res.statusCode).toBe(204);
+    const login = await post('/v1/auth/login', { email: a.email, password: 'brand new pw' });
+    expect((await me(login.json<Pair>().access_token)).json()).toMatchObject({
+      email_verified: true,
+    });
   });
 
   it('a reset code locks after 5 wrong tries', async () => {

@@ -47,10 +47,17 @@ function codeFailure(outcome: Exclude<CheckOutcome, 'ok'>): ApiFailure {
   }
 }
 
+// The longest address mail can carry, and the longest part before its "@".
+const EMAIL_MAX = 254;
+const LOCAL_PART_MAX = 64;
+
+function isEmail(email: string): boolean {
+  return email.length <= EMAIL_MAX && email.indexOf('@') <= LOCAL_PART_MAX && EMAIL_RE.test(email);
+}
+
 function checkedEmail(text: string): string {
   const email = cleanEmail(text);
-  if (!EMAIL_RE.test(email))
-    throw invalidField('email', "That doesn't look like a valid email address.");
+  if (!isEmail(email)) throw invalidField('email', "That doesn't look like a valid email address.");
   return email;
 }
 
@@ -112,7 +119,7 @@ export const authRoutes: FastifyPluginAsync<AuthOptions> = async (
     async (req) => {
       const email = cleanEmail(req.body.email);
       await limit(req, 'login', email);
-      const user = EMAIL_RE.test(email) ? await findByEmail(app.db, email) : undefined;
+      const user = isEmail(email) ? await findByEmail(app.db, email) : undefined;
       const ok = await hasher.verify(req.body.password, user?.password_hash ?? null);
       if (!user || !ok) throw badCredentials();
       return issuePair(app.db, app.accessTokens, user.id);
@@ -254,7 +261,8 @@ export const authRoutes: FastifyPluginAsync<AuthOptions> = async (
       // The answer leaves before the lookup, so neither its content nor its timing tells who has an account.
       void (async () => {
         const user = await findByEmail(app.db, email);
-        if (!user?.email_verified) return;
+        // Unconfirmed addresses get a code too: receiving it proves the mailbox.
+        if (!user) return;
         const code = await codes.issue(app.db, user.id, 'reset');
         mail(req, resetMail(user.email, code));
       })().catch((err: unknown) => req.log.error({ err }, 'reset code not issued'));
@@ -268,14 +276,18 @@ export const authRoutes: FastifyPluginAsync<AuthOptions> = async (
     async (req, reply) => {
       const email = cleanEmail(req.body.email);
       await limit(req, 'reset', email);
-      const user = EMAIL_RE.test(email) ? await findByEmail(app.db, email) : undefined;
+      const user = isEmail(email) ? await findByEmail(app.db, email) : undefined;
       if (!user) throw codeFailure('wrong');
       const outcome = await codes.check(app.db, user.id, 'reset', req.body.code.trim());
       // An account without a pending code answers as an unknown address does.
       if (outcome !== 'ok') throw codeFailure(outcome === 'missing' ? 'wrong' : outcome);
       const hash = await hasher.hash(req.body.new_password);
       await app.db.transaction(async (tx) => {
-        await tx.query(`update users set password_hash = $2 where id = $1`, [user.id, hash]);
+        // The code came by mail, so the address is confirmed as well.
+        await tx.query(`update users set password_hash = $2, email_verified = true where id = $1`, [
+          user.id,
+          hash,
+        ]);
         await revokeAllSessions(tx, user.id);
       });
       return reply.code(204).send();
