@@ -2,7 +2,7 @@ import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { MIN_PASSWORD } from '@/profile/account/emailError';
+import { hasEmail, MIN_PASSWORD } from '@/profile/account/emailError';
 import { EmailField } from '@/profile/account/EmailField';
 import { digitsOnly } from '@/profile/checks';
 import { authApi } from '@/service/endpoints';
@@ -105,7 +105,7 @@ export default function ForgotPasswordScreen() {
       <Button
         title="Send code"
         loading={send.isPending}
-        disabled={email === ''}
+        disabled={!hasEmail(email)}
         onPress={() => send.mutate()}
       />
     </Screen>

@@ -2,7 +2,7 @@ import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { emailError } from '@/profile/account/emailError';
+import { emailError, hasEmail } from '@/profile/account/emailError';
 import { EmailField } from '@/profile/account/EmailField';
 import { GoogleButton } from '@/profile/account/GoogleButton';
 import { TextLink } from '@/profile/account/TextLink';
@@ -28,7 +28,7 @@ export default function SignInScreen() {
     onSuccess: (pair) => signIn(pair),
   });
   const emailProblem = emailError(email);
-  const ready = email !== '' && password !== '' && !emailProblem;
+  const ready = hasEmail(email) && password !== '' && !emailProblem;
   const start = () => {
     if (!login.isPending) login.mutate();
   };

@@ -2,7 +2,7 @@ import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { EMAIL_TAKEN, emailError, MIN_PASSWORD } from '@/profile/account/emailError';
+import { EMAIL_TAKEN, emailError, hasEmail, MIN_PASSWORD } from '@/profile/account/emailError';
 import { EmailField } from '@/profile/account/EmailField';
 import { ApiError } from '@/service/api';
 import { authApi } from '@/service/endpoints';
@@ -29,7 +29,10 @@ export default function SignUpScreen() {
   const shortPassword = password !== '' && password.length < MIN_PASSWORD;
   const mismatch = confirm !== '' && confirm !== password;
   const ready =
-    email !== '' && !emailError(email) && password.length >= MIN_PASSWORD && confirm === password;
+    hasEmail(email) &&
+    !emailError(email) &&
+    password.length >= MIN_PASSWORD &&
+    confirm === password;
 
   return (
     <Screen air="breeze" edges={['bottom']}>

@@ -100,6 +100,23 @@ describe('sign-in', () => {
   });
 });
 
+describe('an address of blanks only', () => {
+  test.each([
+    ['/sign-in', 'Sign in', { Password: 'whatever1' }],
+    ['/sign-up', 'Create account', { Password: 'whatever1', 'Confirm password': 'whatever1' }],
+    ['/forgot-password', 'Send code', {}],
+  ])('keeps the button of %s disabled', async (url, name, others: Record<string, string>) => {
+    const { screen, fireEvent } = startApp(url);
+    fireEvent.changeText(await screen.findByLabelText('Email', {}, SLOW), '   ');
+    for (const [label, value] of Object.entries(others)) {
+      fireEvent.changeText(screen.getByLabelText(label), value);
+    }
+    expect(screen.getByRole('button', { name })).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Email'), ' asha@example.com ');
+    expect(screen.getByRole('button', { name })).toBeEnabled();
+  });
+});
+
 describe('password reset', () => {
   test('email, then code and new password, then done; a new code keeps the entries', async () => {
     const { screen, fireEvent, app } = startApp('/sign-in');

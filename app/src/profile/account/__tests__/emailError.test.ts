@@ -19,6 +19,10 @@ test.each([
   ['as ha@example.com', EMAIL_MESSAGE],
   ['@example.com', EMAIL_MESSAGE],
   ['asha', EMAIL_MESSAGE],
+  [`${'a'.repeat(64)}@${'d'.repeat(185)}.com`, null],
+  [`${'a'.repeat(64)}@${'d'.repeat(186)}.com`, EMAIL_MESSAGE],
+  [`${'a'.repeat(65)}@example.com`, EMAIL_MESSAGE],
+  [`  ${'a'.repeat(64)}@example.com  `, null],
 ])('%j → %j', (text, message) => {
   expect(emailError(text)).toBe(message);
 });
