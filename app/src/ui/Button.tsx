@@ -13,6 +13,8 @@ export interface ButtonProps {
   loading?: boolean;
   disabled?: boolean;
   accessibilityHint?: string;
+  /** The name read out, when the title alone would not tell two buttons apart. */
+  accessibilityLabel?: string;
   compact?: boolean;
 }
 
@@ -51,6 +53,7 @@ export function Button({
   loading = false,
   disabled = false,
   accessibilityHint,
+  accessibilityLabel,
   compact = false,
 }: ButtonProps) {
   const colors = useColors();
@@ -64,7 +67,7 @@ export function Button({
       onPress={onPress}
       disabled={inactive}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={accessibilityLabel ?? title}
       accessibilityHint={accessibilityHint}
       accessibilityState={{ disabled: inactive, busy: loading }}
       aria-busy={loading}

@@ -136,6 +136,7 @@ function PlaceSearch({ title, onChoose }: { title: string; onChoose: (place: Geo
       <ErrorBanner message={message} />
       <Button
         title="Use my current location"
+        accessibilityLabel={`Use my current location for ${title}`}
         kind="secondary"
         loading={locating}
         onPress={() => void locate()}

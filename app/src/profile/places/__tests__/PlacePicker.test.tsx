@@ -111,7 +111,7 @@ test('a failed search says search is unavailable', async () => {
 test('a refused location keeps its message while typing, until the button is pressed again', async () => {
   mocked.requestForegroundPermission.mockResolvedValue(false);
   const field = renderPicker();
-  fireEvent.press(screen.getByRole('button', { name: 'Use my current location' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Use my current location for Home' }));
   const refused = 'Allow location access, or search for the address instead.';
   expect(await screen.findByText(refused)).toBeOnTheScreen();
   fireEvent.changeText(field, 'Zzzz');
@@ -122,7 +122,7 @@ test('a refused location keeps its message while typing, until the button is pre
 
   mocked.requestForegroundPermission.mockResolvedValue(true);
   mocked.currentFix.mockRejectedValue(new Error('no fix'));
-  fireEvent.press(screen.getByRole('button', { name: 'Use my current location' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Use my current location for Home' }));
   expect(
     await screen.findByText("Couldn't get your location. Search for the address instead."),
   ).toBeOnTheScreen();
@@ -134,7 +134,7 @@ test('the current position is chosen, named by its coordinates when the lookup f
   mocked.currentFix.mockResolvedValue({ lat: 12.971598, lon: 77.594566, timestamp: 0 });
   const onChange = jest.fn();
   renderPicker(onChange);
-  fireEvent.press(screen.getByRole('button', { name: 'Use my current location' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Use my current location for Home' }));
   expect(await screen.findByText('Current location')).toBeOnTheScreen();
   expect(screen.getByText('12.9716, 77.5946')).toBeOnTheScreen();
   expect(onChange).toHaveBeenCalledWith({
@@ -158,4 +158,19 @@ test('a place loaded without detail shows its name alone, not its coordinates', 
   );
   expect(screen.getByText('Office')).toBeOnTheScreen();
   expect(screen.queryByText('28.5000, 77.1000')).toBeNull();
+});
+
+test('each picker names the place its current-location button sets', () => {
+  render(
+    <QueryClientProvider client={newClient()}>
+      <PlacePicker title="Home" value={null} onChange={jest.fn()} />
+      <PlacePicker title="Work or college" value={null} onChange={jest.fn()} />
+    </QueryClientProvider>,
+  );
+  expect(
+    screen.getByRole('button', { name: 'Use my current location for Home' }),
+  ).toBeOnTheScreen();
+  expect(
+    screen.getByRole('button', { name: 'Use my current location for Work or college' }),
+  ).toBeOnTheScreen();
 });
