@@ -43,6 +43,7 @@ function routes() {
   return {
     _layout: require('../app/_layout').default,
     index: require('../app/index').default,
+    '+not-found': require('../app/+not-found').default,
     '(auth)/_layout': require('../app/(auth)/_layout').default,
     '(auth)/sign-in': stub('sign-in'),
     '(auth)/sign-up': stub('sign-up'),
@@ -250,5 +251,20 @@ describe('the header back arrow', () => {
     fireEvent.press(await screen.findByLabelText('Go back', {}, SLOW));
     expect(await screen.findByText('screen:settings', {}, SLOW)).toBeTruthy();
     expect(rendered.getPathname()).toBe('/settings');
+  });
+});
+
+describe('an address the app does not know', () => {
+  test.each([
+    { case: 'signed out', session: undefined, lands: '/sign-in' },
+    { case: 'signed in', session: SESSION, lands: '/today' },
+  ])('$case: its own screen, and a way to $lands', async ({ session, lands }) => {
+    if (session) storedItems.set('aerin.session', session);
+    const { rendered, screen, fireEvent } = start(() => meReply(true), '/no/such/place');
+    expect(await screen.findByText("There's nothing here", {}, SLOW)).toBeTruthy();
+    expect(screen.queryByText(/Unmatched Route|Sitemap/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Go to the start' }));
+    expect(await screen.findByText(`screen:${lands.slice(1)}`, {}, SLOW)).toBeTruthy();
+    expect(rendered.getPathname()).toBe(lands);
   });
 });
