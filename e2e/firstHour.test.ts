@@ -1,14 +1,12 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, phoneContext, screenshot, watchErrors } from './browser.js';
-import { REPO, startService, type RunningService } from './service.js';
+import { REPO, buildWeb, startService, type RunningService } from './service.js';
 
 // A new user's first hour off the happy path: double taps, a reload mid-way, deep links, an
 // unknown address and the service going away, in a real browser against the real service.
@@ -24,16 +22,6 @@ let browser: Browser;
 let page: Page;
 let errors: ReturnType<typeof watchErrors>;
 const email = `ravi.${Date.now()}@example.com`;
-
-function buildWeb(): string {
-  const out = mkdtempSync(path.join(tmpdir(), 'aerin-web-'));
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-    cwd: path.join(REPO, 'app'),
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
-    stdio: 'ignore',
-  });
-  return out;
-}
 
 async function shot(name: string, forReadme = false) {
   await screenshot(page, SHOTS, name);

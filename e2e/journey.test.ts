@@ -1,7 +1,5 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync, readdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync, statSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -17,7 +15,7 @@ import {
   watchErrors,
 } from './browser.js';
 import { COUNT_FRAMES, animationFrameCalls, measureFrames, runningAnimations } from './frames.js';
-import { REPO, startService, type RunningService } from './service.js';
+import { REPO, buildWeb, startService, type RunningService } from './service.js';
 
 // A new user's first day, in a real browser against the real service and the real web build.
 // Steps run in order and share one browser window, as a person would use the app.
@@ -43,16 +41,6 @@ let context: BrowserContext;
 let page: Page;
 let errors: ReturnType<typeof watchErrors>;
 const email = `asha.${Date.now()}@example.com`;
-
-function buildWeb(): string {
-  const out = mkdtempSync(path.join(tmpdir(), 'aerin-web-'));
-  execFileSync(process.execPath, ['scripts/build-web.mjs', out], {
-    cwd: path.join(REPO, 'app'),
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
-    stdio: 'ignore',
-  });
-  return out;
-}
 
 function bundleBytes(dir: string): number {
   const js = path.join(dir, '_expo', 'static', 'js', 'web');

@@ -107,10 +107,10 @@ export async function startService(
   };
 }
 
-/** Builds the web app into a fresh temporary folder and returns it. */
+/** Builds the web app into a fresh temporary folder, as the service serves it. */
 export function buildWeb(): string {
   const out = mkdtempSync(path.join(tmpdir(), 'aerin-web-'));
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+  execFileSync(process.execPath, ['scripts/build-web.mjs', out], {
     cwd: path.join(REPO, 'app'),
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
     stdio: 'ignore',

@@ -273,6 +273,13 @@ describe('password reset and change', () => {
     return a;
   }
 
+  /** Asks for a reset code (as typed in `askAs`) and reads the one mailed to `email`. */
+  async function mailedResetCode(email: string, askAs = email) {
+    await post('/v1/auth/password/forgot', { email: askAs });
+    await new Promise((r) => setTimeout(r, 50));
+    return lastCode(t.outbox, email);
+  }
+
   it('forgot answers the same for known and unknown addresses', async () => {
     const a = await verifiedUser();
     const known = await post('/v1/auth/password/forgot', { email: a.email });
@@ -294,9 +301,7 @@ describe('password reset and change', () => {
 
   it('resets with the mailed code and ends every session', async () => {
     const a = await verifiedUser();
-    await post('/v1/auth/password/forgot', { email: a.email.toUpperCase() });
-    await new Promise((r) => setTimeout(r, 50));
-    const code = lastCode(t.outbox, a.email);
+    const code = await mailedResetCode(a.email, a.email.toUpperCase());
     const res = await post('/v1/auth/password/reset', {
       email: a.email,
       code,
@@ -323,11 +328,9 @@ describe('password reset and change', () => {
 
   it('sends a code to an address never confirmed, and the reset confirms it', async () => {
     const a = await signUp(t.app);
-    await post('/v1/auth/password/forgot', { email: a.email });
-    await new Promise((r) => setTimeout(r, 50));
+    const code = await mailedResetCode(a.email);
     // The sign-up's confirmation code, then the reset code.
     expect(t.outbox.list(a.email)).toHaveLength(2);
-    const code = lastCode(t.outbox, a.email);
     const res = await post('/v1/auth/password/reset', {
       email: a.email,
       code,
