@@ -85,6 +85,12 @@ const button = (name: string, on: Page = page) =>
   on.getByRole('button', { name, exact: true }).filter({ visible: true });
 const text = (words: string | RegExp, on: Page = page) =>
   on.getByText(words).filter({ visible: true });
+/** Waits until a step's button takes presses, as it does once the step has settled. */
+const enabled = (name: string) =>
+  page
+    .getByRole('button', { name, exact: true, disabled: false })
+    .filter({ visible: true })
+    .waitFor();
 const radio = (name: string) =>
   page.getByRole('radio', { name, exact: true }).filter({ visible: true });
 const link = (name: string) =>
@@ -214,12 +220,14 @@ describe('a new user', () => {
 
     await landed('/schedule');
     await radio('Bus').click();
+    await enabled('Next');
     await shot('onboarding-3-usual-day', true);
     await button('Next').click();
 
     await landed('/details');
     await radio('2 BHK').click();
     await button('Add Cooking on gas (LPG)').click();
+    await enabled('Finish');
     await shot('onboarding-4-at-home', true);
     await button('Finish').click();
     await landed('/today');

@@ -7,7 +7,7 @@ import { forgetDraft } from '@/profile/keptDraft';
 import { IndoorEditor } from '@/profile/indoor/IndoorEditor';
 import { StepGuard } from '@/profile/onboarding/StepGuard';
 import { StepHeading } from '@/profile/onboarding/StepHeading';
-import { unlessStepping } from '@/profile/onboarding/stepChange';
+import { useStepSettled } from '@/profile/onboarding/stepChange';
 import { saveProfile } from '@/profile/profileQuery';
 import { errorMessage } from '@/service/errorMessage';
 import { keys } from '@/service/keys';
@@ -41,6 +41,7 @@ function DetailsStep({ leaving }: { leaving: { current: boolean } }) {
   const cadr = useDraft((s) => s.cadr);
   const sources = useDraft((s) => s.sources);
   const update = useDraft((s) => s.update);
+  const settled = useStepSettled();
   const save = useMutation({
     mutationFn: async (kind: SaveKind) => {
       const draft = useDraft.getState();
@@ -60,14 +61,14 @@ function DetailsStep({ leaving }: { leaving: { current: boolean } }) {
           <Button
             title="Finish"
             loading={save.isPending && save.variables === 'finish'}
-            disabled={save.isPending}
-            onPress={unlessStepping(() => save.mutate('finish'))}
+            disabled={save.isPending || !settled}
+            onPress={() => save.mutate('finish')}
           />
           <Button
             title="Skip for now"
             kind="ghost"
-            disabled={save.isPending}
-            onPress={unlessStepping(() => save.mutate('skip'))}
+            disabled={save.isPending || !settled}
+            onPress={() => save.mutate('skip')}
           />
         </>
       }

@@ -1,7 +1,7 @@
 import { useDraft } from '@/profile/draft';
 import { StepGuard } from '@/profile/onboarding/StepGuard';
 import { StepHeading } from '@/profile/onboarding/StepHeading';
-import { nextStep } from '@/profile/onboarding/stepChange';
+import { nextStep, useStepSettled } from '@/profile/onboarding/stepChange';
 import { PlacePicker } from '@/profile/places/PlacePicker';
 import { Button } from '@/ui/Button';
 import { Screen } from '@/ui/Screen';
@@ -18,11 +18,16 @@ function PlacesStep() {
   const home = useDraft((s) => s.home);
   const office = useDraft((s) => s.office);
   const set = useDraft((s) => s.set);
+  const settled = useStepSettled();
   return (
     <Screen
       edges={['bottom']}
       footer={
-        <Button title="Next" disabled={!home || !office} onPress={() => nextStep('/schedule')} />
+        <Button
+          title="Next"
+          disabled={!home || !office || !settled}
+          onPress={() => nextStep('/schedule')}
+        />
       }
     >
       <StepHeading

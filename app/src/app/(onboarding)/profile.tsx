@@ -2,7 +2,7 @@ import { aboutYouReady } from '@/profile/checks';
 import { AboutYouFields } from '@/profile/forms/AboutYouFields';
 import { useDraft } from '@/profile/draft';
 import { StepHeading } from '@/profile/onboarding/StepHeading';
-import { nextStep, unlessStepping } from '@/profile/onboarding/stepChange';
+import { nextStep, useStepSettled } from '@/profile/onboarding/stepChange';
 import { useSession } from '@/service/session';
 import { Button } from '@/ui/Button';
 import { Screen } from '@/ui/Screen';
@@ -12,13 +12,19 @@ export default function ProfileStepScreen() {
   const age = useDraft((s) => s.age);
   const weight = useDraft((s) => s.weight);
   const sex = useDraft((s) => s.sex);
+  const settled = useStepSettled();
   const ready = aboutYouReady({ age, weight }) && sex !== null;
   return (
     <Screen
       footer={
         <>
-          <Button title="Next" disabled={!ready} onPress={() => nextStep('/places')} />
-          <Button title="Sign out" kind="ghost" onPress={unlessStepping(() => void signOut())} />
+          <Button title="Next" disabled={!ready || !settled} onPress={() => nextStep('/places')} />
+          <Button
+            title="Sign out"
+            kind="ghost"
+            disabled={!settled}
+            onPress={() => void signOut()}
+          />
         </>
       }
     >

@@ -3,7 +3,7 @@ import { useDraft } from '@/profile/draft';
 import { ScheduleTimes, TravelFields } from '@/profile/forms/ScheduleFields';
 import { StepGuard } from '@/profile/onboarding/StepGuard';
 import { StepHeading } from '@/profile/onboarding/StepHeading';
-import { nextStep } from '@/profile/onboarding/stepChange';
+import { nextStep, useStepSettled } from '@/profile/onboarding/stepChange';
 import { Button } from '@/ui/Button';
 import { ErrorBanner } from '@/ui/ErrorBanner';
 import { Screen } from '@/ui/Screen';
@@ -18,11 +18,16 @@ export default function ScheduleStepScreen() {
 
 function ScheduleStep() {
   const problem = scheduleError(useDraft((s) => s.schedule));
+  const settled = useStepSettled();
   return (
     <Screen
       edges={['bottom']}
       footer={
-        <Button title="Next" disabled={problem !== null} onPress={() => nextStep('/details')} />
+        <Button
+          title="Next"
+          disabled={problem !== null || !settled}
+          onPress={() => nextStep('/details')}
+        />
       }
     >
       <StepHeading
