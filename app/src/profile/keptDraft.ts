@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import { initialDraft, useDraft, type DraftValues } from './draft';
 import { MODE_VALUES, SEXES, WINDOW_VALUES } from './vocab';
@@ -10,37 +10,42 @@ import { MODE_VALUES, SEXES, WINDOW_VALUES } from './vocab';
 
 const KEY_PREFIX = 'aerin.onboarding-draft.';
 
-const clockTime = z.string().regex(/^([01]\d|2[0-3]):[0-5]\d$/);
-const place = z.object({
-  label: z.string(),
-  lat: z.number().min(-90).max(90),
-  lon: z.number().min(-180).max(180),
-  detail: z.string().optional(),
+const clockTime = v.pipe(v.string(), v.regex(/^([01]\d|2[0-3]):[0-5]\d$/));
+const degrees = (limit: number) => v.pipe(v.number(), v.minValue(-limit), v.maxValue(limit));
+const place = v.object({
+  label: v.string(),
+  lat: degrees(90),
+  lon: degrees(180),
+  detail: v.optional(v.string()),
 });
 
-const storedDraft = z.object({
-  age: z.string().regex(/^\d{0,3}$/),
-  sex: z.enum(SEXES).nullable(),
-  sensitive: z.boolean(),
-  weight: z.string().regex(/^[\d.]{0,5}$/),
-  home: place.nullable(),
-  office: place.nullable(),
-  schedule: z.object({
+const storedDraft = v.object({
+  age: v.pipe(v.string(), v.regex(/^\d{0,3}$/)),
+  sex: v.nullable(v.picklist(SEXES)),
+  sensitive: v.boolean(),
+  weight: v.pipe(v.string(), v.regex(/^[\d.]{0,5}$/)),
+  home: v.nullable(place),
+  office: v.nullable(place),
+  schedule: v.object({
     wake: clockTime,
     leave_home: clockTime,
     arrive_office: clockTime,
     leave_office: clockTime,
     arrive_home: clockTime,
     sleep: clockTime,
-    commute_mode: z.enum(MODE_VALUES),
-    office_days: z.array(z.number().int().min(1).max(7)),
+    commute_mode: v.picklist(MODE_VALUES),
+    office_days: v.array(v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(7))),
   }),
-  size: z.string().nullable(),
-  windows: z.enum(WINDOW_VALUES),
-  purifier: z.boolean(),
-  cadr: z.string(),
-  sources: z.array(
-    z.object({ kind: z.string().min(1), start: clockTime, minutes: z.number().int().min(0) }),
+  size: v.nullable(v.string()),
+  windows: v.picklist(WINDOW_VALUES),
+  purifier: v.boolean(),
+  cadr: v.string(),
+  sources: v.array(
+    v.object({
+      kind: v.pipe(v.string(), v.minLength(1)),
+      start: clockTime,
+      minutes: v.pipe(v.number(), v.integer(), v.minValue(0)),
+    }),
   ),
 });
 
@@ -48,8 +53,8 @@ const storedDraft = z.object({
 export function parseStoredDraft(text: string | null): DraftValues | null {
   if (text === null) return null;
   try {
-    const parsed = storedDraft.safeParse(JSON.parse(text));
-    return parsed.success ? parsed.data : null;
+    const parsed = v.safeParse(storedDraft, JSON.parse(text));
+    return parsed.success ? parsed.output : null;
   } catch {
     return null;
   }
