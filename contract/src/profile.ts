@@ -37,10 +37,13 @@ const scheduleTimes = {
   sleep: clock,
 };
 
-/** The profile as the service stores and answers it. */
+/**
+ * The profile as the service stores and answers it. A sex, window habit or travel mode from a
+ * newer vocabulary is read as the text it is, so readers can show it and ask for a known one.
+ */
 export const Profile = v.object({
   age: integer,
-  sex: v.picklist(SEXES),
+  sex: v.string(),
   sensitive: v.boolean(),
   weight_kg: v.nullable(v.number()),
   timezone: v.string(),
@@ -49,7 +52,7 @@ export const Profile = v.object({
       label,
       lat: v.number(),
       lon: v.number(),
-      windows: v.picklist(WINDOW_VALUES),
+      windows: v.string(),
       purifier: v.boolean(),
       purifier_cadr_m3h: v.nullable(v.number()),
       size: v.nullable(v.string()),
@@ -64,7 +67,7 @@ export const Profile = v.object({
   }),
   schedule: v.object({
     ...scheduleTimes,
-    commute_mode: v.picklist(MODE_VALUES),
+    commute_mode: v.string(),
     office_days: v.array(integer),
     commute_mask: v.picklist(MASKS),
   }),

@@ -226,6 +226,31 @@ describe('a stored profile this version cannot read', () => {
   });
 });
 
+describe('a stored profile from a newer vocabulary', () => {
+  it('is answered with its values as they are, and a save with known ones replaces them', async () => {
+    const a = await signUp(t.app);
+    await put('/v1/me/profile', profileInput(), a.access_token);
+    const stored = (await getProfile(a.access_token)).json();
+    stored.sex = 'nonbinary';
+    stored.places.home.windows = 'ajar';
+    await t.store.query(`update profiles set data = $2::jsonb where user_id = $1`, [
+      a.user_id,
+      JSON.stringify(stored),
+    ]);
+    const got = await getProfile(a.access_token);
+    expect(got.statusCode).toBe(200);
+    expect(got.json()).toMatchObject({ sex: 'nonbinary', places: { home: { windows: 'ajar' } } });
+    const resent = await put(
+      '/v1/me/profile',
+      { ...profileInput(), sex: 'nonbinary' },
+      a.access_token,
+    );
+    expect(resent.statusCode).toBe(400);
+    expect(resent.json().error.details.field).toBe('sex');
+    expect((await put('/v1/me/profile', profileInput(), a.access_token)).statusCode).toBe(200);
+  });
+});
+
 describe('indoor settings', () => {
   async function withProfile() {
     const a = await signUp(t.app);

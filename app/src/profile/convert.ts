@@ -14,7 +14,7 @@ export function toProfileIn(draft: DraftValues): ProfileInput {
   if (!sex || !home || !office) throw new Error('incomplete draft');
   return {
     age: Number(draft.age),
-    sex,
+    sex: sex as ProfileInput['sex'],
     sensitive: draft.sensitive,
     weight_kg: draft.weight === '' ? null : Number(draft.weight),
     timezone: deviceTimeZone(),
@@ -23,11 +23,12 @@ export function toProfileIn(draft: DraftValues): ProfileInput {
         label: home.label,
         lat: home.lat,
         lon: home.lon,
-        windows: draft.windows,
+        windows: draft.windows as HomeInput['windows'],
         purifier: draft.purifier,
         purifier_cadr_m3h: draft.purifier && draft.cadr !== '' ? Number(draft.cadr) : null,
-        // A size or source kind this version does not know, loaded from the stored record, goes
-        // as it is: the service refuses it by name rather than the app dropping it unseen.
+        // A value this version does not know (here and in sex, windows and travel mode), loaded
+        // from the stored record and not changed by the user, goes as it is: the service
+        // refuses it by name rather than the app replacing it unseen.
         size: draft.size as HomeInput['size'],
         sources: draft.sources.map((s) => ({
           kind: s.kind as HomeInput['sources'][number]['kind'],
@@ -44,7 +45,7 @@ export function toProfileIn(draft: DraftValues): ProfileInput {
       leave_office: draft.schedule.leave_office,
       arrive_home: draft.schedule.arrive_home,
       sleep: draft.schedule.sleep,
-      commute_mode: draft.schedule.commute_mode,
+      commute_mode: draft.schedule.commute_mode as ProfileInput['schedule']['commute_mode'],
       office_days: [...draft.schedule.office_days],
       commute_mask: 'none',
     },

@@ -12,10 +12,14 @@ export interface DraftPlace {
 
 export type Schedule = Omit<ScheduleRecord, 'commute_mask'>;
 
-/** The home's indoor details, as the indoor editor edits them. */
+/**
+ * The home's indoor details, as the indoor editor edits them. Like the sex and travel mode of
+ * the draft, the window habit holds a stored value this version does not know as it is, until
+ * the user chooses a known one.
+ */
 export interface IndoorValue {
   size: string | null;
-  windows: WindowHabit;
+  windows: WindowHabit | (string & {});
   purifier: boolean;
   cadr: string;
   sources: SourceEntry[];
@@ -23,7 +27,7 @@ export interface IndoorValue {
 
 export interface DraftValues extends IndoorValue {
   age: string;
-  sex: Sex | null;
+  sex: Sex | (string & {}) | null;
   sensitive: boolean;
   weight: string;
   home: DraftPlace | null;

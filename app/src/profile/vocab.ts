@@ -53,6 +53,11 @@ export const WEEKDAYS: readonly Option<number>[] = [
 ];
 
 /** "air_fryer" → "Air fryer": the wording for keys this app has no label for. */
+/** The value when it is one of `values`, else nothing: a choice control then shows none chosen. */
+export function known<T extends string>(values: readonly T[], value: string | null): T | null {
+  return value !== null && (values as readonly string[]).includes(value) ? (value as T) : null;
+}
+
 function humanize(key: string): string {
   const spaced = key.replace(/_/g, ' ');
   return spaced.charAt(0).toUpperCase() + spaced.slice(1);

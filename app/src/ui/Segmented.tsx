@@ -12,7 +12,8 @@ export interface SegmentedOption<T extends string | number> {
 export interface SegmentedProps<T extends string | number> {
   label?: string;
   options: readonly SegmentedOption<T>[];
-  value: T;
+  /** The chosen option's value; nothing, or a value no option has, shows none chosen. */
+  value: T | null;
   onChange: (value: T) => void;
 }
 

@@ -2,6 +2,7 @@ import { missingStep, toProfileIn } from '../convert';
 import { draftFromProfile, initialDraft, useDraft, type DraftValues } from '../draft';
 import { parseProfile, type ProfileInput, type ProfileRecord } from '../record';
 import { asStored } from '../testSupport/fakeService';
+import { known, MODE_VALUES, SEXES, WINDOW_VALUES } from '../vocab';
 
 jest.mock('@/platform/timeZone', () => ({ deviceTimeZone: () => 'Europe/Berlin' }));
 
@@ -111,6 +112,37 @@ describe('round trips', () => {
     expect(draft.home?.label).toBe('Home');
     expect(draft.office?.label).toBe('Office');
     expect(draft.schedule).not.toHaveProperty('commute_mask');
+  });
+
+  test('values of a newer vocabulary load as they are and go back unchanged unless chosen anew', () => {
+    const newer = parseProfile({
+      ...stored,
+      sex: 'nonbinary',
+      places: { ...stored.places, home: { ...stored.places.home, windows: 'ajar' } },
+      schedule: { ...stored.schedule, commute_mode: 'ferry' },
+    });
+    const draft = draftFromProfile(newer);
+    // The choice controls show none of them chosen.
+    expect(known(SEXES, draft.sex)).toBeNull();
+    expect(known(WINDOW_VALUES, draft.windows)).toBeNull();
+    expect(known(MODE_VALUES, draft.schedule.commute_mode)).toBeNull();
+    const sent = toProfileIn(draft);
+    expect([sent.sex, sent.places.home.windows, sent.schedule.commute_mode]).toEqual([
+      'nonbinary',
+      'ajar',
+      'ferry',
+    ]);
+    const chosen = toProfileIn({
+      ...draft,
+      sex: 'other',
+      windows: 'closed',
+      schedule: { ...draft.schedule, commute_mode: 'bus' },
+    });
+    expect([chosen.sex, chosen.places.home.windows, chosen.schedule.commute_mode]).toEqual([
+      'other',
+      'closed',
+      'bus',
+    ]);
   });
 
   test('the store loads, edits and resets', () => {

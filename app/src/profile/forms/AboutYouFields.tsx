@@ -4,7 +4,7 @@ import { TextField } from '@/ui/TextField';
 import { ageError, decimalOnly, digitsOnly, weightError } from '../checks';
 import { ToggleRow } from '../controls/ToggleRow';
 import { useDraft } from '../draft';
-import type { Sex } from '../vocab';
+import { known, SEXES, type Sex } from '../vocab';
 
 export interface AboutYouFieldsProps {
   otherLabel: string;
@@ -42,7 +42,7 @@ export function AboutYouFields({
       <Segmented
         label="Sex"
         options={sexes}
-        value={sex ?? ''}
+        value={known(SEXES, sex) ?? ''}
         onChange={(value) => set({ sex: value === '' ? null : value })}
       />
       <ToggleRow

@@ -3,7 +3,7 @@ import { Segmented } from '@/ui/Segmented';
 import { MultiChips } from '../controls/MultiChips';
 import { TimeStepper } from '../controls/TimeStepper';
 import { useDraft, type Schedule } from '../draft';
-import { MODES, WEEKDAYS } from '../vocab';
+import { known, MODE_VALUES, MODES, WEEKDAYS } from '../vocab';
 
 type TimeField = Exclude<keyof Schedule, 'commute_mode' | 'office_days'>;
 
@@ -44,7 +44,7 @@ export function TravelFields({ modeLabel }: { modeLabel: string }) {
       <Segmented
         label={modeLabel}
         options={MODES}
-        value={mode}
+        value={known(MODE_VALUES, mode)}
         onChange={(commute_mode) => setSchedule({ commute_mode })}
       />
       <MultiChips

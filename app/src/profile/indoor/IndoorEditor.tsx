@@ -9,7 +9,7 @@ import { digitsOnly } from '../checks';
 import { ToggleRow } from '../controls/ToggleRow';
 import type { IndoorValue } from '../draft';
 import type { SourceEntry } from '../record';
-import { sizeLabel, sourceDefaults, sourceLabel, WINDOWS } from '../vocab';
+import { known, sizeLabel, sourceDefaults, sourceLabel, WINDOW_VALUES, WINDOWS } from '../vocab';
 import { FALLBACK_SIZES, useCatalog } from './catalog';
 import { SourceCard } from './SourceCard';
 
@@ -53,7 +53,7 @@ export function IndoorEditor({ value, update }: IndoorEditorProps) {
       <Segmented
         label="Windows"
         options={WINDOWS}
-        value={value.windows}
+        value={known(WINDOW_VALUES, value.windows)}
         onChange={(windows) => update(() => ({ windows }))}
       />
       <ToggleRow

@@ -136,6 +136,34 @@ describe('what the screen shows', () => {
     expect(screen.queryByRole('button', { name: CONFIRM_ROW })).toBeNull();
   });
 
+  test('values a newer version stored are shown as they are, not a spinner', async () => {
+    fake.state.accounts.get(EMAIL)!.verified = true;
+    const kept = fake.state.profile;
+    fake.state.profile = {
+      ...PROFILE,
+      sex: 'nonbinary',
+      places: { ...PROFILE.places, home: { ...PROFILE.places.home, windows: 'ajar' } },
+      schedule: { ...PROFILE.schedule, commute_mode: 'ferry' },
+    };
+    try {
+      const { screen } = mount(never);
+      expect(
+        await screen.findByRole(
+          'button',
+          { name: 'Profile & daily routine. 34 · nonbinary\nHome → Studio · 8:00 am–6:30 pm' },
+          SLOW,
+        ),
+      ).toBeOnTheScreen();
+      expect(
+        screen.getByRole('button', {
+          name: 'Home air & indoor smoke. ajar · purifier · 2 sources',
+        }),
+      ).toBeOnTheScreen();
+    } finally {
+      fake.state.profile = kept;
+    }
+  });
+
   test('an unverified account: "Confirm your email" above "Your details", opening /verify-email', async () => {
     const { screen, fireEvent, app } = mount(never);
     expect(await screen.findByRole('button', { name: CONFIRM_ROW }, SLOW)).toBeOnTheScreen();
