@@ -487,4 +487,46 @@ describe('a new user', () => {
     assert.deepEqual(watch.take(), []);
     await fresh.close();
   });
+
+  it('gets the app compressed, and a second visit fetches no asset again', async () => {
+    const fresh = await context.newPage();
+    const cdp = await context.newCDPSession(fresh);
+    await cdp.send('Network.enable');
+    const urls = new Map<string, string>();
+    const cached = new Set<string>();
+    const fetched: string[] = [];
+    let bundle: { url: string; encoding?: string } | undefined;
+    cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, e.request.url));
+    cdp.on('Network.requestServedFromCache', (e) => cached.add(e.requestId));
+    cdp.on('Network.responseReceived', (e) => {
+      if (e.response.fromDiskCache) cached.add(e.requestId);
+      if (e.response.url.includes('/_expo/static/js/')) bundle = { url: e.response.url };
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      // A body that came over the network again, not a revalidation's empty answer.
+      if (!cached.has(e.requestId) && e.encodedDataLength > 1024) {
+        fetched.push(new URL(urls.get(e.requestId) ?? service.url).pathname);
+      }
+    });
+    const score = () =>
+      fresh
+        .getByRole('img', { name: /^Dada Zove \d+/ })
+        .filter({ visible: true })
+        .waitFor({ timeout: 30_000 });
+    await fresh.goto('/');
+    await score();
+    assert.ok(bundle, 'the page loaded its bundle');
+    const asked = await fetch(bundle.url, { headers: { 'accept-encoding': 'br' } });
+    assert.equal(asked.headers.get('content-encoding'), 'br');
+    assert.match(asked.headers.get('cache-control') ?? '', /immutable/);
+    fetched.length = 0;
+    await fresh.goto('/');
+    await score();
+    await fresh.waitForLoadState('networkidle');
+    assert.deepEqual(
+      fetched.filter((p) => !p.startsWith('/v1/')),
+      [],
+    );
+    await fresh.close();
+  });
 });
