@@ -44,32 +44,38 @@ export function defineLocationTask(
   name: string,
   onFixes: (fixes: DeliveredFix[]) => Promise<void>,
 ): void {
-  TaskManager.defineTask<{ locations?: Location.LocationObject[] }>(name, async ({ data, error }) => {
-    if (error || !data?.locations?.length) return;
-    await onFixes(
-      data.locations.map((l) => ({
-        timestamp: l.timestamp,
-        lat: l.coords.latitude,
-        lon: l.coords.longitude,
-        speed: l.coords.speed,
-        accuracy: l.coords.accuracy,
-      })),
-    );
-  });
+  TaskManager.defineTask<{ locations?: Location.LocationObject[] }>(
+    name,
+    async ({ data, error }) => {
+      if (error || !data?.locations?.length) return;
+      await onFixes(
+        data.locations.map((l) => ({
+          timestamp: l.timestamp,
+          lat: l.coords.latitude,
+          lon: l.coords.longitude,
+          speed: l.coords.speed,
+          accuracy: l.coords.accuracy,
+        })),
+      );
+    },
+  );
 }
 
 /** Runs `onEvent` for each entry into or exit from a watched region. */
-export function defineRegionTask(name: string, onEvent: (event: RegionEvent) => Promise<void>): void {
-  TaskManager.defineTask<{ eventType?: Location.GeofencingEventType; region?: Location.LocationRegion }>(
-    name,
-    async ({ data, error }) => {
-      if (error || !data) return;
-      await onEvent({
-        identifier: data.region?.identifier ?? null,
-        entered: data.eventType === Location.GeofencingEventType.Enter,
-      });
-    },
-  );
+export function defineRegionTask(
+  name: string,
+  onEvent: (event: RegionEvent) => Promise<void>,
+): void {
+  TaskManager.defineTask<{
+    eventType?: Location.GeofencingEventType;
+    region?: Location.LocationRegion;
+  }>(name, async ({ data, error }) => {
+    if (error || !data) return;
+    await onEvent({
+      identifier: data.region?.identifier ?? null,
+      entered: data.eventType === Location.GeofencingEventType.Enter,
+    });
+  });
 }
 
 export async function startTrackUpdates(name: string, o: TrackOptions): Promise<void> {

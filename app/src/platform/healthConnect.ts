@@ -42,7 +42,9 @@ export function loadHealthClient(): HealthClient | null {
       initialize: () => hc.initialize(),
       requestRead: async (types) =>
         readTypes(
-          await hc.requestPermission(types.map((recordType) => ({ accessType: 'read', recordType }))),
+          await hc.requestPermission(
+            types.map((recordType) => ({ accessType: 'read', recordType })),
+          ),
         ),
       grantedRead: async () => readTypes(await hc.getGrantedPermissions()),
       readPage: async (type, fromIso, toIso, pageSize, pageToken) => {
