@@ -236,6 +236,18 @@ export function buildApp(deps: AppDeps): FastifyInstance {
       },
     );
 
+    // Only a page on this machine may read the outboxes: a page elsewhere that had its name
+    // point here (DNS rebinding) still sends its own name as the Host.
+    const localOnly = (host: string | undefined, what: string) => {
+      if (!isLoopbackName(hostName(host))) {
+        throw new ApiFailure(
+          403,
+          'forbidden',
+          `The development ${what} answers only at localhost addresses.`,
+        );
+      }
+    };
+
     if (settings.devMode && push instanceof PushOutbox) {
       api.get(
         '/dev/push-outbox',
@@ -245,7 +257,10 @@ export function buildApp(deps: AppDeps): FastifyInstance {
             summary: 'Alerts the development outbox holds, newest first (development only)',
           },
         },
-        async () => ({ messages: push.list() }),
+        async (req) => {
+          localOnly(req.headers.host, 'alert outbox');
+          return { messages: push.list() };
+        },
       );
     }
 
@@ -265,15 +280,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
           },
         },
         async (req) => {
-          // Only a page on this machine may read the codes: a page elsewhere that had its
-          // name point here (DNS rebinding) still sends its own name as the Host.
-          if (!isLoopbackName(hostName(req.headers.host))) {
-            throw new ApiFailure(
-              403,
-              'forbidden',
-              'The development outbox answers only at localhost addresses.',
-            );
-          }
+          localOnly(req.headers.host, 'outbox');
           return { messages: outbox.list(req.query.to) };
         },
       );

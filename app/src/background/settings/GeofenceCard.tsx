@@ -1,16 +1,11 @@
-import { ToggleRow } from '@/profile/controls';
 import { useProfile } from '@/profile/profileQuery';
 import type { ProfileRecord } from '@/profile/record';
-import { openAppSettings } from '@/platform/systemSettings';
-import { AppText } from '@/ui/AppText';
-import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
-import { ErrorBanner } from '@/ui/ErrorBanner';
 
-import { offersSettings } from '../errors';
 import { backgroundKeys } from '../keys';
 import { flushVisits, geofenceStatus, startGeofencing, stopGeofencing } from '../visits/watch';
-import { failureText, useSwitch } from './useSwitch';
+import { FeatureSwitch } from './FeatureSwitch';
+import { useSwitch } from './useSwitch';
 
 export const GEOFENCE_CAPTION =
   'Only two circles are watched: home and work. Your phone tells the app when you enter or ' +
@@ -30,19 +25,14 @@ export function GeofenceCard() {
   );
   return (
     <Card>
-      <ToggleRow
+      <FeatureSwitch
         label="Use my real day"
         hint="Times you actually arrive at and leave home and work replace your usual schedule."
-        value={watch.status === 'on'}
+        caption={GEOFENCE_CAPTION}
+        on={watch.status === 'on'}
+        error={watch.error}
         onChange={(on) => void watch.change(on)}
       />
-      <AppText variant="caption" muted>
-        {GEOFENCE_CAPTION}
-      </AppText>
-      <ErrorBanner message={failureText(watch.error)} />
-      {offersSettings(watch.error) ? (
-        <Button title="Open settings" kind="secondary" onPress={openAppSettings} />
-      ) : null}
     </Card>
   );
 }

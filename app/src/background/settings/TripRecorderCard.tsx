@@ -2,20 +2,17 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import * as v from 'valibot';
 
-import { ToggleRow } from '@/profile/controls';
-import { openAppSettings } from '@/platform/systemSettings';
 import { tracksApi } from '@/service/endpoints';
 import { keys } from '@/service/keys';
 import { parser } from '@/service/records';
 import { AppText } from '@/ui/AppText';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
-import { ErrorBanner } from '@/ui/ErrorBanner';
 
-import { offersSettings } from '../errors';
 import { backgroundKeys } from '../keys';
 import { recorderStatus, startRecording, stopRecording } from '../track/recorder';
-import { failureText, useSwitch } from './useSwitch';
+import { FeatureSwitch } from './FeatureSwitch';
+import { useSwitch } from './useSwitch';
 
 export const RECORDER_CAPTION =
   'Off unless you turn it on. While on, your phone shows a notification and notes your location ' +
@@ -54,19 +51,14 @@ export function TripRecorderCard() {
 
   return (
     <Card>
-      <ToggleRow
+      <FeatureSwitch
         label="Record my trips"
         hint="Counts the air where you actually travel, and how: walking, running, cycling or in a vehicle."
-        value={recorder.status === 'on'}
+        caption={RECORDER_CAPTION}
+        on={recorder.status === 'on'}
+        error={recorder.error}
         onChange={(on) => void recorder.change(on)}
       />
-      <AppText variant="caption" muted>
-        {RECORDER_CAPTION}
-      </AppText>
-      <ErrorBanner message={failureText(recorder.error)} />
-      {offersSettings(recorder.error) ? (
-        <Button title="Open settings" kind="secondary" onPress={openAppSettings} />
-      ) : null}
       <Button
         title="Delete my recorded trips"
         kind="ghost"
