@@ -22,6 +22,23 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   android: {
     package: 'app.aerin',
+    // Exactly what the app uses; the location and notification plugins add their own.
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.ACTIVITY_RECOGNITION',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.health.READ_HEART_RATE',
+      'android.permission.health.READ_RESTING_HEART_RATE',
+      'android.permission.health.READ_STEPS',
+      'android.permission.health.READ_EXERCISE',
+    ],
+    // The template's defaults, none of which the app uses.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
   },
   web: {
     bundler: 'metro',
@@ -33,6 +50,17 @@ const config: ExpoConfig = {
     'expo-secure-store',
     ['expo-font', { fonts: FONT_FILES }],
     ['expo-splash-screen', { backgroundColor: '#E3F0F3' }],
+    [
+      'expo-location',
+      {
+        isAndroidBackgroundLocationEnabled: true,
+        isAndroidForegroundServiceEnabled: true,
+      },
+    ],
+    ['expo-notifications', { color: '#121417' }],
+    'react-native-health-connect',
+    // Health Connect needs Android 8.
+    ['expo-build-properties', { android: { minSdkVersion: 26 } }],
   ],
   experiments: { typedRoutes: false },
 };

@@ -35,6 +35,11 @@ import {
   InputsCache,
   rememberingProvider,
 } from './routes/index.js';
+import { type AlertJobDeps, type AlertRun, runAlerts, scheduleAlerts } from './push/alerts.js';
+import { deviceRoutes } from './push/routes.js';
+import { PushOutbox, type PushSender } from './push/sender.js';
+import { inputsOf, withTodaysPlaceTomorrow } from './routes/context.js';
+import { forecastAnswer } from './score/answers.js';
 import type { Settings } from './settings.js';
 import type { Store } from './store/types.js';
 
@@ -59,6 +64,8 @@ export interface AppDeps {
   pageScripts?: readonly string[];
   /** Road distances for the commute footprint; the straight line times a circuity factor by default. */
   router?: RoadRouter;
+  /** Where bad-air alerts go; the development outbox by default. */
+  push?: PushSender;
   /** Registers more routes, such as the web app's files, before the app is ready. */
   extra?: (app: FastifyInstance) => Promise<void>;
 }
@@ -115,6 +122,32 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   app.decorate('limiter', deps.limiter ?? new RateLimiter(counters, settings.rateLimitMultiplier));
   app.decorate('mailer', deps.mailer);
   app.decorateRequest('userId', '');
+
+  const push = deps.push ?? new PushOutbox();
+  let alertDeps: AlertJobDeps | null = null;
+  const exposureNow = deps.exposure?.now ?? Date.now;
+  app.decorate('alerts', {
+    run(nowMs?: number): Promise<AlertRun> {
+      if (!alertDeps) throw notReady();
+      return runAlerts(alertDeps, nowMs ?? exposureNow());
+    },
+  });
+  let alertJob: { stop(): Promise<void> } | null = null;
+  if (settings.alerts.intervalS > 0) {
+    app.addHook('onReady', async () => {
+      void Promise.resolve(deps.store).then(
+        () => {
+          if (!closing && alertDeps) {
+            alertJob = scheduleAlerts(alertDeps, exposureNow, settings.alerts.intervalS * 1000);
+          }
+        },
+        () => undefined,
+      );
+    });
+    app.addHook('onClose', async () => {
+      await alertJob?.stop();
+    });
+  }
 
   let closing = false;
   app.addHook('preClose', async () => {
@@ -203,6 +236,34 @@ export function buildApp(deps: AppDeps): FastifyInstance {
       },
     );
 
+    // Only a page on this machine may read the outboxes: a page elsewhere that had its name
+    // point here (DNS rebinding) still sends its own name as the Host.
+    const localOnly = (host: string | undefined, what: string) => {
+      if (!isLoopbackName(hostName(host))) {
+        throw new ApiFailure(
+          403,
+          'forbidden',
+          `The development ${what} answers only at localhost addresses.`,
+        );
+      }
+    };
+
+    if (settings.devMode && push instanceof PushOutbox) {
+      api.get(
+        '/dev/push-outbox',
+        {
+          schema: {
+            tags: ['development'],
+            summary: 'Alerts the development outbox holds, newest first (development only)',
+          },
+        },
+        async (req) => {
+          localOnly(req.headers.host, 'alert outbox');
+          return { messages: push.list() };
+        },
+      );
+    }
+
     if (settings.devMode && deps.mailer instanceof DevOutbox) {
       const outbox = deps.mailer;
       api.get<{ Querystring: { to?: string } }>(
@@ -219,15 +280,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
           },
         },
         async (req) => {
-          // Only a page on this machine may read the codes: a page elsewhere that had its
-          // name point here (DNS rebinding) still sends its own name as the Host.
-          if (!isLoopbackName(hostName(req.headers.host))) {
-            throw new ApiFailure(
-              403,
-              'forbidden',
-              'The development outbox answers only at localhost addresses.',
-            );
-          }
+          localOnly(req.headers.host, 'outbox');
           return { messages: outbox.list(req.query.to) };
         },
       );
@@ -246,12 +299,27 @@ export function buildApp(deps: AppDeps): FastifyInstance {
       await api.register(geoRoutes, { gazetteer, requireUser });
     }
 
-    await api.register(exposureRoutes, {
-      provider,
-      memo: deps.exposure?.memo ?? new Memo<unknown>(),
-      now: deps.exposure?.now ?? Date.now,
-      inputs,
-    });
+    const memo = deps.exposure?.memo ?? new Memo<unknown>();
+    await api.register(exposureRoutes, { provider, memo, now: exposureNow, inputs });
+    await api.register(deviceRoutes);
+
+    alertDeps = {
+      db: () => api.db,
+      sender: push,
+      hour: settings.alerts.hour,
+      log: api.log,
+      async outlook(userId, nowMs) {
+        const stored = await inputs.load(api.db, userId, nowMs, 0, 1);
+        let loaded;
+        try {
+          loaded = inputsOf(stored, userId, nowMs);
+        } catch {
+          return null; // no usable profile: nothing to forecast
+        }
+        const f = await forecastAnswer({ provider, memo }, withTodaysPlaceTomorrow(loaded));
+        return { band: f.band, score: f.score, fire_risk: f.fire_risk ?? null };
+      },
+    };
 
     if (deps.extra) await deps.extra(api);
   });

@@ -4,7 +4,10 @@ import { loadOrCreateSecret } from './auth/keys.js';
 import { loadGazetteer } from './geo/index.js';
 import { isLoopbackName } from './http/loopback.js';
 import { createLogger } from './logger.js';
+import { readFile } from 'node:fs/promises';
 import { createMailer } from './mail/index.js';
+import { createFcmSender, parseServiceAccount } from './push/fcm.js';
+import { PushOutbox, type PushSender } from './push/sender.js';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
 import { openStore } from './store/index.js';
 import { prepareWeb } from './web/index.js';
@@ -13,6 +16,14 @@ async function start(settings: Settings) {
   const logger = createLogger(settings.logLevel);
   const secret = await loadOrCreateSecret(settings.jwtSecret, settings.dataDir);
   const mailer = await createMailer(settings);
+  const push: PushSender = settings.fcm.serviceAccountFile
+    ? createFcmSender(
+        parseServiceAccount(await readFile(settings.fcm.serviceAccountFile, 'utf8')),
+        {
+          baseUrl: settings.fcm.url,
+        },
+      )
+    : new PushOutbox();
   const web = settings.serveWeb ? await prepareWeb(settings.webDir, logger) : undefined;
   // The store opens once the port is ours, so a second start on the same port stops before
   // touching the store's files.
@@ -25,6 +36,7 @@ async function start(settings: Settings) {
     store,
     secret,
     mailer,
+    push,
     logger,
     gazetteer: loadGazetteer(),
     fallback: web?.fallback,
@@ -69,7 +81,8 @@ async function start(settings: Settings) {
     `Aerin service:  ${where}/v1  (${storeName})`,
     `Air data:       ${air}`,
     settings.serveWeb ? `Aerin web app:  ${where}/` : 'Aerin web app:  not served (SERVE_WEB=0)',
-    ...(settings.devMode ? [`Dev outbox:     ${where}/dev/outbox`] : []),
+    `Alerts:         ${settings.fcm.serviceAccountFile ? 'Firebase Cloud Messaging' : 'development outbox, not sent (FCM_SERVICE_ACCOUNT_FILE to send)'}`,
+    ...(settings.devMode ? [`Dev outbox:     ${where}/dev/outbox, ${where}/dev/push-outbox`] : []),
     ...(!settings.smtpUrl && !isLoopbackName(settings.host)
       ? [
           `Mail:           not sent (no SMTP_URL): written to ${path.join(settings.dataDir, 'outbox.jsonl')}`,

@@ -82,6 +82,10 @@ const schema = z.object({
   REQUEST_TIMEOUT_S: int(1, 3600).default(30),
   MAX_CONNECTIONS_PER_CLIENT: int(1, 100_000).default(100),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  ALERT_HOUR: int(0, 23).default(18),
+  ALERT_INTERVAL_S: int(0, 86_400).default(300),
+  FCM_SERVICE_ACCOUNT_FILE: z.string().min(1).optional(),
+  FCM_URL: url.default('https://fcm.googleapis.com'),
   WEB_DIR: z.string().min(1).optional(),
   SERVE_WEB: flag.default(true),
 });
@@ -111,6 +115,10 @@ export interface Settings {
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
   webDir: string;
   serveWeb: boolean;
+  /** The evening alert: the local hour it goes out from, and how often the job looks (0: never). */
+  alerts: { hour: number; intervalS: number };
+  /** FCM service-account key file; without it alerts go to the development outbox. */
+  fcm: { serviceAccountFile: string | undefined; url: string };
   /** AIR_PROVIDER and OPEN_METEO_AIR_URL: where the air data come from. */
   air: AirSettings;
 }
@@ -175,6 +183,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: s.LOG_LEVEL,
     webDir: path.resolve(SERVER_DIR, s.WEB_DIR ?? '../app/dist'),
     serveWeb: s.SERVE_WEB,
+    alerts: { hour: s.ALERT_HOUR, intervalS: s.ALERT_INTERVAL_S },
+    fcm: { serviceAccountFile: s.FCM_SERVICE_ACCOUNT_FILE, url: s.FCM_URL },
     air,
   };
 }

@@ -21,6 +21,7 @@ export function testSettings(env: Record<string, string> = {}): Settings {
     SCRYPT_N: '1024',
     DEV_MODE: '1',
     LOG_LEVEL: 'silent',
+    ALERT_INTERVAL_S: '0',
     ...env,
   });
 }

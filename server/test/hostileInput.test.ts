@@ -34,6 +34,11 @@ const BODIES: Record<string, () => unknown> = {
   'POST /v1/me/score/simulate': () => ({ mitigations: ['n95_commute'] }),
   'POST /v1/me/location': () => ({ kind: 'place', label: 'Goa', lat: 15.5, lon: 73.8 }),
   'POST /v1/me/activity': () => ({ activities: [activity('07:00', '07:45')] }),
+  'POST /v1/me/visits': () => {
+    const { start, end } = activity('07:00', '07:45');
+    return { visits: [{ place: 'home', start, end }] };
+  },
+  'POST /v1/me/devices': () => ({ fcm_token: 'fcm:token', platform: 'android' }),
   'POST /v1/me/trips': () => ({
     label: 'Goa',
     lat: 15.5,

@@ -1,37 +1,29 @@
+/** Entry points the shell calls for background collection and alerts. */
+
+import { presentInForeground } from '@/platform/notifications';
+
+import { syncHealthIfDue } from './health/sync';
+import { flushTrack, registerTrackTask } from './track/recorder';
+import { flushVisits, registerGeofenceTask } from './visits/watch';
+
+export { syncHealthIfDue } from './health/sync';
+export { listenForTaps, refreshPushToken, unregisterPush } from './push/registration';
+export { flushTrack } from './track/recorder';
+export { flushVisits } from './visits/watch';
+
 /**
- * Entry points the shell calls for background collection and alerts.
- *
- * Trip recording, home and work visits, Health Connect sync and push alerts are not built yet:
- * until they are, each of these does nothing and resolves at once, so the shell's start-up,
- * foreground and sign-out sequences already run in their final order.
+ * Registers the background task handlers with the phone and sets how alerts show while the app
+ * is open. Runs once, when the code loads.
  */
-
-/** Registers the background task handlers with the phone. Runs once, when the code loads. */
-export function registerBackgroundTasks(): void {}
-
-/** Uploads queued home and work visits. */
-export async function flushVisits(): Promise<void> {}
-
-/** Uploads queued track points. */
-export async function flushTrack(): Promise<void> {}
-
-/** Imports Health Connect activities when the last import is old enough. */
-export async function syncHealthIfDue(): Promise<void> {}
-
-/** Registers this phone for bad-air alerts with its current push token. */
-export async function refreshPushToken(): Promise<void> {}
-
-/** Removes this phone's push registration; awaited before sign-out forgets the session. */
-export async function unregisterPush(): Promise<void> {}
-
-/** Starts listening for taps on alerts; returns the function that stops listening. */
-export function listenForTaps(): () => void {
-  return () => {};
+export function registerBackgroundTasks(): void {
+  registerTrackTask();
+  registerGeofenceTask();
+  presentInForeground();
 }
 
 /** Runs the three foreground flushes without waiting; their failures stay inside them. */
 export function runForegroundFlushes(): void {
-  for (const run of [flushVisits, flushTrack, syncHealthIfDue]) {
+  for (const run of [() => flushVisits(false), () => flushTrack(false), () => syncHealthIfDue()]) {
     run().catch(() => {});
   }
 }

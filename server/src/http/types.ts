@@ -3,6 +3,7 @@ import type { Store } from '../store/types.js';
 import type { Settings } from '../settings.js';
 import type { RateLimiter } from './rateLimit.js';
 import type { AccessTokens } from '../auth/tokens.js';
+import type { AlertRun } from '../push/alerts.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -12,6 +13,8 @@ declare module 'fastify' {
     readonly accessTokens: AccessTokens;
     readonly limiter: RateLimiter;
     readonly mailer: MailSender;
+    /** The evening alert job; `run` makes one pass at once (at `nowMs`, else the clock). */
+    readonly alerts: { run(nowMs?: number): Promise<AlertRun> };
   }
   interface FastifyRequest {
     /** The signed-in account, set by `requireUser`. */

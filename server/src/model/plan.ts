@@ -28,6 +28,7 @@ import type {
   LoggedActivity,
   Physics,
   Profile,
+  Stay,
 } from './types.js';
 
 export const ENV_HOME = 0;
@@ -158,6 +159,24 @@ export function activityOverlay(a: LoggedActivity, age: number): Overlay | null 
   return { fromMs, toMs, level, key, outdoors };
 }
 
+interface StaySpan {
+  fromMs: number;
+  toMs: number;
+  place: Stay['place'];
+}
+
+function staySpans(visits: readonly Stay[] | undefined): StaySpan[] {
+  const out: StaySpan[] = [];
+  for (const v of visits ?? []) {
+    const fromMs = Date.parse(v.start);
+    const toMs = Date.parse(v.end);
+    if (Number.isFinite(fromMs) && Number.isFinite(toMs) && toMs > fromMs) {
+      out.push({ fromMs, toMs, place: v.place });
+    }
+  }
+  return out;
+}
+
 export interface PlanInput {
   profile: Profile;
   ctx: DayContext;
@@ -195,6 +214,8 @@ export function buildPlan(input: PlanInput): DayPlan {
   const sleepLen = mod(wake - sleep, 1440);
 
   const lpm = breathingLpm(profile);
+  // Noted stays say where the person really was; a day counted elsewhere keeps that place.
+  const stays = input.usualDay || away ? [] : staySpans(ctx.visits);
   const overlays = input.usualDay
     ? []
     : ctx.activities
@@ -275,6 +296,26 @@ export function buildPlan(input: PlanInput): DayPlan {
     } else if (within(mm, sleep, sleepLen) >= 0) {
       lv = 'asleep';
       key = 'asleep';
+    }
+
+    const stay = stays.find((v) => mid >= v.fromMs && mid < v.toMs);
+    if (stay) {
+      const asleep = within(mm, sleep, sleepLen) >= 0;
+      if (stay.place === 'away') {
+        // Between leaving one circle and entering the other: on the way, by the usual mode.
+        if (e !== ENV_TRAVEL) point = POINT_ROUTE + Math.floor(ROUTE_SAMPLES / 2);
+        e = ENV_TRAVEL;
+        pl = PLACE_COMMUTE;
+        lv = modeLevel;
+        key = vehicleKey(mode);
+      } else {
+        const home = stay.place === 'home';
+        e = home ? ENV_HOME : ENV_OFFICE;
+        pl = home ? PLACE_HOME : PLACE_OFFICE;
+        point = home ? POINT_HOME : POINT_OFFICE;
+        lv = home && asleep ? 'asleep' : 'light';
+        key = home && asleep ? 'asleep' : 'light';
+      }
     }
 
     let r = e === ENV_TRAVEL ? travelRatio : 1;

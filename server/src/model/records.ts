@@ -6,7 +6,7 @@ import { addDays, daysBetween, isDate, isoMs } from './clock.js';
 import { type DayEstimate, type DayFigures, figures } from './estimate.js';
 import { isObj } from './json.js';
 import { hashText } from './random.js';
-import type { AwayPlace, LoggedActivity, Profile } from './types.js';
+import type { AwayPlace, LoggedActivity, Profile, Stay } from './types.js';
 import type { Parsed, TipRecord } from './whatif.js';
 
 /** Bumped whenever the model's figures change, so stored daily results are recomputed. */
@@ -251,8 +251,9 @@ export function parseTripInput(body: unknown, today: string): Parsed<Omit<Stored
 export function finishedDayHash(
   away: AwayPlace | null,
   activities: readonly LoggedActivity[],
+  visits: readonly Stay[] = [],
 ): string {
-  return dayInputsHash(null, away, activities, 0);
+  return dayInputsHash(null, away, activities, 0, visits);
 }
 
 /** Identifies the inputs of a day, so a stored daily result is reused only while they hold. */
@@ -261,6 +262,7 @@ export function dayInputsHash(
   away: AwayPlace | null,
   activities: readonly LoggedActivity[],
   asOfHour: number,
+  visits: readonly Stay[] = [],
 ): string {
   const acts = activities.map((a) => [
     a.start,
@@ -270,6 +272,14 @@ export function dayInputsHash(
     a.heart_rate,
     a.steps_per_min,
   ]);
-  const text = JSON.stringify([MODEL_VERSION, profile, away, acts, asOfHour]);
+  const stays = visits.map((v) => [v.place, v.start, v.end]);
+  const text = JSON.stringify([
+    MODEL_VERSION,
+    profile,
+    away,
+    acts,
+    asOfHour,
+    ...(stays.length ? [stays] : []),
+  ]);
   return `${MODEL_VERSION}-${hashText(text).toString(16)}-${hashText(`${text}#`).toString(16)}`;
 }

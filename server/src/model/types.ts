@@ -69,6 +69,13 @@ export interface LoggedActivity {
   source?: string;
 }
 
+/** A stay the phone noted: at home, at work, or away from both (instants as ISO texts). */
+export interface Stay {
+  place: 'home' | 'office' | 'away';
+  start: string;
+  end: string;
+}
+
 /** Everything about one local day besides the profile and the air. */
 export interface DayContext {
   /** Seeds the Monte Carlo, so the same user and day always draw the same numbers. */
@@ -80,6 +87,8 @@ export interface DayContext {
   /** Set when the day is counted elsewhere, as a day off there. */
   away: AwayPlace | null;
   activities: LoggedActivity[];
+  /** Noted stays overlapping the day; where they fall they replace the usual schedule. */
+  visits?: readonly Stay[];
 }
 
 /** Hourly outdoor PM2.5 for the points a day needs, already fetched from a provider. */

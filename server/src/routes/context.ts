@@ -95,7 +95,15 @@ export function inputsOf(stored: StoredInputs, userId: string, nowMs: number): L
   const profile = parsed.value;
   const { overrides, trips } = placesAndTrips(stored.locations, stored.trips);
   return {
-    u: { userId, profile, nowMs, overrides, trips, activities: stored.activities },
+    u: {
+      userId,
+      profile,
+      nowMs,
+      overrides,
+      trips,
+      activities: stored.activities,
+      visits: stored.visits,
+    },
     today: localDate(profile.timezone, nowMs),
     stored,
   };

@@ -7,6 +7,7 @@ import { locationRoutes } from './location.js';
 import { mapRoutes } from './map.js';
 import { scoreRoutes } from './score.js';
 import { tripRoutes } from './trips.js';
+import { visitRoutes } from './visits.js';
 
 export type { ExposureDeps } from './context.js';
 export { InputsCache, rememberingProvider } from './inputsCache.js';
@@ -17,4 +18,5 @@ export const exposureRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps
   await app.register(locationRoutes, deps);
   await app.register(activityRoutes, deps);
   await app.register(tripRoutes, deps);
+  await app.register(visitRoutes, deps);
 };

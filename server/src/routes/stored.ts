@@ -10,6 +10,7 @@ import {
   isObj,
   isTimeZone,
   type LocationOverride,
+  type Stay,
   type StoredTrip,
 } from '../model/index.js';
 import type { Queryable } from '../store/types.js';
@@ -27,6 +28,7 @@ export interface StoredInputs {
   locations: DayLocation[];
   trips: StoredTrip[];
   activities: ActivityRecord[];
+  visits: Stay[];
 }
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -90,6 +92,16 @@ function activity(v: unknown): ActivityRecord | null {
   return out;
 }
 
+const STAY_PLACES = new Set(['home', 'office', 'away']);
+
+function stay(v: unknown): Stay | null {
+  if (!isObj(v) || typeof v.place !== 'string' || !STAY_PLACES.has(v.place)) return null;
+  const start = msOf(v.start_ms);
+  const end = msOf(v.end_ms);
+  if (start === null || end === null || end <= start) return null;
+  return { place: v.place as Stay['place'], start: iso(start), end: iso(end) };
+}
+
 const keep = <T>(rows: unknown[], read: (v: unknown) => T | null): T[] =>
   rows.map(read).filter((x): x is T => x !== null);
 
@@ -135,7 +147,12 @@ export async function loadInputsText(
            'resting_hr', a.resting_hr, 'source', a.source)
            order by a.created_at, a.start_at, a.id), '[]')
           from activities a
-         where a.user_id = $1 and a.end_at > $4 and a.start_at < $5)
+         where a.user_id = $1 and a.end_at > $4 and a.start_at < $5),
+       'visits', (select coalesce(json_agg(json_build_object(
+           'place', v.place, 'start_ms', extract(epoch from v.start_at) * 1000,
+           'end_ms', extract(epoch from v.end_at) * 1000) order by v.start_at, v.place), '[]')
+          from visits v
+         where v.user_id = $1 and v.end_at > $4 and v.start_at < $5)
      )::text as inputs
      from (select $1::uuid as id) u left join profiles p on p.user_id = u.id`,
     [userId, from, to, iso(fromMs), iso(toMs)],
@@ -155,6 +172,7 @@ export function parseInputs(text: string): StoredInputs {
     locations: keep(list(r.locations), dayLocation),
     trips: keep(list(r.trips), trip),
     activities: keep(list(r.activities), activity),
+    visits: keep(list(r.visits), stay),
   };
 }
 
@@ -353,4 +371,25 @@ export async function saveDailyResults(
        set inputs_hash = excluded.inputs_hash, data = excluded.data, computed_at = now()`,
     params,
   );
+}
+
+/** Stores noted stays; one already stored is left as it is. Returns how many were new. */
+export async function addVisits(
+  db: Queryable,
+  userId: string,
+  visits: readonly Stay[],
+): Promise<number> {
+  if (visits.length === 0) return 0;
+  const params: unknown[] = [userId];
+  const values = visits.map((v, i) => {
+    params.push(v.place, v.start, v.end);
+    const n = 2 + i * 3;
+    return `($1, $${n}, $${n + 1}, $${n + 2})`;
+  });
+  const { rowCount } = await db.query(
+    `insert into visits (user_id, place, start_at, end_at) values ${values.join(', ')}
+     on conflict do nothing`,
+    params,
+  );
+  return rowCount;
 }

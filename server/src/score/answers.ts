@@ -29,6 +29,7 @@ import {
   startOfDay,
   type StoredTrip,
   finishedDayHash,
+  type Stay,
 } from '../model/index.js';
 
 /** Everything stored about a user that the answers need. */
@@ -42,6 +43,8 @@ export interface UserInputs {
   trips: readonly StoredTrip[];
   /** Logged activities overlapping the days asked about (any order). */
   activities: readonly LoggedActivity[];
+  /** Stays the phone noted, overlapping the days asked about (any order). */
+  visits?: readonly Stay[];
 }
 
 export interface ScoreDeps {
@@ -78,6 +81,7 @@ async function dayInput(deps: ScoreDeps, u: UserInputs, date: string): Promise<M
       nowMs: u.nowMs,
       away,
       activities: activitiesOn(u.activities, u.profile.timezone, date),
+      visits: activitiesOn(u.visits ?? [], u.profile.timezone, date),
     },
     air,
   };
@@ -104,7 +108,7 @@ export async function scoreTodayAnswer(
 /** GET /v1/me/score/forecast: tomorrow's usual day. */
 export async function forecastAnswer(deps: ScoreDeps, u: UserInputs): Promise<ForecastRecord> {
   const tomorrow = addDays(todayOf(u), 1);
-  const input = await dayInput(deps, { ...u, activities: [] }, tomorrow);
+  const input = await dayInput(deps, { ...u, activities: [], visits: [] }, tomorrow);
   const home = input.ctx.away ?? u.profile.places.home;
   const fire = await deps.provider.fireRisk?.({ lat: home.lat, lon: home.lon }, tomorrow, u.nowMs);
   return memoised(deps, answerKey('forecast', input, fire ?? ''), u.nowMs, () =>
@@ -149,8 +153,9 @@ export async function historyAnswer(
     if (firstDate && date < firstDate) continue;
     const away = awayOn(u, date);
     const acts = activitiesOn(u.activities, u.profile.timezone, date);
+    const stays = activitiesOn(u.visits ?? [], u.profile.timezone, date);
     const old = kept.get(date);
-    if (date < today && old && old.inputs_hash === finishedDayHash(away, acts)) {
+    if (date < today && old && old.inputs_hash === finishedDayHash(away, acts, stays)) {
       results.push(old);
       continue;
     }

@@ -1,5 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 
+import { AlertsSetting, GeofenceCard, HealthCard, TripRecorderCard } from '@/background/settings';
 import {
   AqiScaleSetting,
   PENDING,
@@ -72,10 +73,10 @@ export default function SettingsScreen() {
 
       <AqiScaleSetting />
 
-      {/* GeofenceCard: home and work visits. */}
-      {/* TripRecorderCard: trip recording. */}
-      {/* HealthCard: Health Connect. */}
-      {/* AlertsSetting: bad-air alerts. */}
+      <GeofenceCard />
+      <TripRecorderCard />
+      <HealthCard />
+      <AlertsSetting />
 
       <Card>
         <AppText variant="heading">About the estimate</AppText>

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { View } from 'react-native';
 
+import { AlertsCard } from '@/background/push/AlertsCard';
 import { LocationChip } from '@/exposure/LocationChip';
 import { OutsideNowCard } from '@/exposure/OutsideNowCard';
 import { TodayBody } from '@/exposure/TodayBody';
@@ -51,6 +52,7 @@ export default function TodayScreen() {
       <OutsideNowCard />
       <ErrorBanner message={refreshFailure} />
       <QueryState query={today} body={body} />
+      <AlertsCard />
     </Screen>
   );
 }

@@ -1,0 +1,82 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { router } from 'expo-router';
+
+import {
+  devicePushToken,
+  ensureChannel,
+  isPhysicalDevice,
+  notificationPermission,
+  onNotificationTap,
+  requestNotificationPermission,
+} from '@/platform/notifications';
+import { meApi } from '@/service/endpoints';
+
+export const PUSH_TOKEN_KEY = 'aerin.push.token';
+export const ALERTS_DISMISSED_KEY = 'aerin.alerts.dismissed';
+/** Set when the user turned the alerts switch off; cleared when they turn it on again. */
+export const ALERTS_OFF_KEY = 'aerin.alerts.off';
+
+export type PushStatus = 'granted' | 'undetermined' | 'denied';
+export type Registration = 'on' | 'denied' | 'unavailable';
+
+export async function pushPermission(): Promise<PushStatus> {
+  const p = await notificationPermission();
+  return p.granted ? 'granted' : p.canAskAgain ? 'undetermined' : 'denied';
+}
+
+export async function registerForPush(): Promise<Registration> {
+  if (!isPhysicalDevice()) return 'unavailable';
+  await ensureChannel('alerts', 'Air alerts');
+  let p = await notificationPermission();
+  if (!p.granted && p.canAskAgain) p = await requestNotificationPermission();
+  if (!p.granted) return 'denied';
+  try {
+    const token = await devicePushToken();
+    await meApi.registerDevice(token, 'android');
+    await AsyncStorage.setItem(PUSH_TOKEN_KEY, token);
+    await AsyncStorage.removeItem(ALERTS_OFF_KEY);
+    return 'on';
+  } catch {
+    return 'unavailable';
+  }
+}
+
+export async function alertsTurnedOff(): Promise<boolean> {
+  return (await AsyncStorage.getItem(ALERTS_OFF_KEY)) === '1';
+}
+
+/** Registers the current token again while allowed, unless the user turned alerts off here. */
+export async function refreshPushToken(): Promise<void> {
+  if ((await pushPermission()) !== 'granted' || (await alertsTurnedOff())) return;
+  await registerForPush();
+}
+
+export async function unregisterPush(): Promise<void> {
+  const token = await AsyncStorage.getItem(PUSH_TOKEN_KEY);
+  if (token === null) return;
+  try {
+    await meApi.removeDevice(token);
+  } catch {
+    // The token is forgotten here all the same.
+  }
+  await AsyncStorage.removeItem(PUSH_TOKEN_KEY);
+}
+
+/** The switch's off: no alerts to this phone until it is turned on again. */
+export async function turnAlertsOff(): Promise<void> {
+  await unregisterPush();
+  await AsyncStorage.setItem(ALERTS_OFF_KEY, '1');
+}
+
+export async function alertsDismissed(): Promise<boolean> {
+  return (await AsyncStorage.getItem(ALERTS_DISMISSED_KEY)) === '1';
+}
+
+export const dismissAlerts = (): Promise<void> => AsyncStorage.setItem(ALERTS_DISMISSED_KEY, '1');
+
+/** Opens Tomorrow for a tapped alert about it; returns the stop. */
+export function listenForTaps(): () => void {
+  return onNotificationTap((data) => {
+    if (data.screen === 'tomorrow') router.push('/tomorrow');
+  });
+}

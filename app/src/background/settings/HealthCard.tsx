@@ -1,0 +1,111 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import { View } from 'react-native';
+
+import { errorMessage } from '@/service/errorMessage';
+import { keys } from '@/service/keys';
+import { AppText } from '@/ui/AppText';
+import { Button } from '@/ui/Button';
+import { Card } from '@/ui/Card';
+import { ErrorBanner } from '@/ui/ErrorBanner';
+import { space, useColors } from '@/ui/theme';
+
+import { connectHealth, healthStatus, openHealthSettings, syncHealth } from '../health/sync';
+import { backgroundKeys } from '../keys';
+
+export const HEALTH_CAPTION =
+  'Heart rate, steps and workouts from your phone or watch show how hard you were breathing, so ' +
+  'walks and runs count without logging them. Read-only; only the last 2 days are used.';
+
+export const syncedText = (n: number): string =>
+  n > 0
+    ? `Added ${n} stretch${n > 1 ? 'es' : ''} of activity from the last 2 days.`
+    : 'Nothing new in the last 2 days.';
+
+export function HealthCard() {
+  const colors = useColors();
+  const client = useQueryClient();
+  const status = useQuery({ queryKey: backgroundKeys.health, queryFn: healthStatus, retry: false });
+  const [connecting, setConnecting] = useState(false);
+  const [syncing, setSyncing] = useState(false);
+  const [connectError, setConnectError] = useState<unknown>(null);
+  const [syncError, setSyncError] = useState<unknown>(null);
+  const [synced, setSynced] = useState<number | null>(null);
+
+  const sync = async () => {
+    setSyncing(true);
+    setSyncError(null);
+    try {
+      setSynced(await syncHealth());
+      await Promise.all(
+        [backgroundKeys.health, keys.today, keys.activity].map((queryKey) =>
+          client.invalidateQueries({ queryKey }),
+        ),
+      );
+    } catch (e) {
+      setSyncError(e);
+    } finally {
+      setSyncing(false);
+    }
+  };
+
+  const connect = async () => {
+    setConnecting(true);
+    setConnectError(null);
+    let granted = false;
+    try {
+      granted = await connectHealth();
+    } catch (e) {
+      setConnectError(e);
+    }
+    await client.invalidateQueries({ queryKey: backgroundKeys.health });
+    setConnecting(false);
+    if (granted) await sync();
+  };
+
+  if (status.data === undefined || status.data === 'unsupported') return null;
+  return (
+    <Card>
+      <AppText variant="heading">Health Connect</AppText>
+      <AppText variant="caption" muted>
+        {HEALTH_CAPTION}
+      </AppText>
+      <ErrorBanner message={errorMessage(connectError ?? syncError)} />
+      {status.data === 'needs-install' ? (
+        <>
+          <AppText variant="caption" style={{ color: colors.band.amber.fg }}>
+            Health Connect isn&apos;t available or needs an update on this phone.
+          </AppText>
+          <Button title="Open Health Connect" kind="secondary" onPress={openHealthSettings} />
+        </>
+      ) : null}
+      {status.data === 'off' ? (
+        <Button
+          title="Connect Health Connect"
+          loading={connecting}
+          onPress={() => void connect()}
+        />
+      ) : null}
+      {status.data === 'on' ? (
+        <>
+          <AppText style={{ color: colors.accent }}>Connected</AppText>
+          <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: space.sm }}>
+            <Button
+              title="Sync now"
+              kind="secondary"
+              compact
+              loading={syncing}
+              onPress={() => void sync()}
+            />
+            <Button title="Manage access" kind="ghost" compact onPress={openHealthSettings} />
+          </View>
+          {synced !== null ? (
+            <AppText variant="caption" muted>
+              {syncedText(synced)}
+            </AppText>
+          ) : null}
+        </>
+      ) : null}
+    </Card>
+  );
+}

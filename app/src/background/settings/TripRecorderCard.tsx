@@ -1,0 +1,76 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import * as v from 'valibot';
+
+import { tracksApi } from '@/service/endpoints';
+import { keys } from '@/service/keys';
+import { parser } from '@/service/records';
+import { AppText } from '@/ui/AppText';
+import { Button } from '@/ui/Button';
+import { Card } from '@/ui/Card';
+
+import { backgroundKeys } from '../keys';
+import { recorderStatus, startRecording, stopRecording } from '../track/recorder';
+import { FeatureSwitch } from './FeatureSwitch';
+import { useSwitch } from './useSwitch';
+
+export const RECORDER_CAPTION =
+  'Off unless you turn it on. While on, your phone shows a notification and notes your location ' +
+  'as you move. The server turns it into short trip legs (when, how, and the ~10 km air square) ' +
+  'and does not keep the GPS points; a simplified line is kept so you can see your day on the ' +
+  'map. Everything is deleted after 7 days, or now with the button below.';
+
+const readDeleted = parser(v.object({ deleted: v.pipe(v.number(), v.integer()) }), 'delete answer');
+
+export const deletedText = (n: number): string =>
+  n > 0 ? `Deleted ${n} trip legs.` : 'Nothing recorded to delete.';
+
+const flip = (on: boolean) => (on ? startRecording() : stopRecording());
+
+export function TripRecorderCard() {
+  const client = useQueryClient();
+  const recorder = useSwitch(backgroundKeys.recorder, recorderStatus, flip);
+  const [deleting, setDeleting] = useState(false);
+  const [deleted, setDeleted] = useState<number | null>(null);
+
+  const deleteAll = async () => {
+    setDeleting(true);
+    try {
+      const { deleted: n } = readDeleted(await tracksApi.deleteAll());
+      setDeleted(n);
+      await Promise.all([
+        client.invalidateQueries({ queryKey: keys.tracks }),
+        client.invalidateQueries({ queryKey: keys.today }),
+      ]);
+    } catch {
+      // A failed delete says nothing; the count shown stays as it was.
+    } finally {
+      setDeleting(false);
+    }
+  };
+
+  return (
+    <Card>
+      <FeatureSwitch
+        label="Record my trips"
+        hint="Counts the air where you actually travel, and how: walking, running, cycling or in a vehicle."
+        caption={RECORDER_CAPTION}
+        on={recorder.status === 'on'}
+        error={recorder.error}
+        onChange={(on) => void recorder.change(on)}
+      />
+      <Button
+        title="Delete my recorded trips"
+        kind="ghost"
+        compact
+        loading={deleting}
+        onPress={() => void deleteAll()}
+      />
+      {deleted !== null ? (
+        <AppText variant="caption" muted style={{ textAlign: 'center' }}>
+          {deletedText(deleted)}
+        </AppText>
+      ) : null}
+    </Card>
+  );
+}

@@ -1,0 +1,46 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useState } from 'react';
+
+/**
+ * A feature's switch: its status read from the phone, and the action of a flip. Whatever the
+ * action's outcome, the status is read again, so the switch shows the phone's state, never
+ * the tap. The last failure stays until the next flip.
+ */
+export function useSwitch<S>(
+  queryKey: readonly string[],
+  status: () => Promise<S>,
+  flip: (on: boolean) => Promise<void>,
+) {
+  const client = useQueryClient();
+  const query = useQuery({ queryKey, queryFn: status, retry: false });
+  const [error, setError] = useState<unknown>(null);
+  const [busy, setBusy] = useState(false);
+
+  const change = useCallback(
+    async (on: boolean) => {
+      setBusy(true);
+      setError(null);
+      try {
+        await flip(on);
+      } catch (e) {
+        setError(e);
+      } finally {
+        await client.invalidateQueries({ queryKey, exact: true });
+        setBusy(false);
+      }
+    },
+    // The key is a constant of the caller.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [client, flip],
+  );
+
+  return { status: query.data, error, busy, change };
+}
+
+/** A failure's own message, for the cards of the phone's features. */
+export const failureText = (error: unknown): string | undefined =>
+  error === null || error === undefined
+    ? undefined
+    : error instanceof Error && error.message
+      ? error.message
+      : 'Something went wrong. Please try again.';

@@ -1,0 +1,124 @@
+import { INSTANT_PATTERN } from '@aerin/contract';
+import * as v from 'valibot';
+
+import {
+  defineLocationTask,
+  requestBackgroundLocation,
+  requestForegroundLocation,
+  startTrackUpdates,
+  stopTrackUpdates,
+  trackUpdatesRunning,
+  type DeliveredFix,
+} from '@/platform/backgroundLocation';
+import { currentMotion, motionPermitted, requestMotionPermission } from '@/platform/motion';
+import { tracksApi } from '@/service/endpoints';
+
+import { ALWAYS_REFUSED, LOCATION_REFUSED, NeedsPermission } from '../errors';
+import { loadState, saveState, serially } from '../storedState';
+import { backgroundPost } from '../upload';
+import {
+  appendPoints,
+  bestActivity,
+  CONFIDENCES,
+  MOTION_KINDS,
+  type Motion,
+  type TrackPoint,
+} from './points';
+
+export const TRACK_TASK = 'aerin-track';
+export const TRACK_QUEUE_KEY = 'aerin.track.queue';
+export const TRACK_BATCH = 500;
+/** The background task sends only from this many queued points. */
+export const TRACK_BACKGROUND_MIN = 30;
+const MOTION_WAIT_MS = 2500;
+
+export type RecorderStatus = 'on' | 'off';
+
+const point = v.object({
+  t: v.pipe(v.string(), v.regex(INSTANT_PATTERN)),
+  lat: v.number(),
+  lon: v.number(),
+  speed: v.optional(v.number()),
+  accuracy: v.optional(v.number()),
+  activity: v.optional(v.picklist(MOTION_KINDS)),
+  confidence: v.optional(v.picklist(CONFIDENCES)),
+});
+// A point of the wrong shape is dropped, not the whole queue with it.
+const queueSchema = v.pipe(
+  v.array(v.unknown()),
+  v.transform((items) => items.filter((i): i is TrackPoint => v.is(point, i))),
+);
+
+export const loadTrackQueue = (): Promise<TrackPoint[]> =>
+  loadState(TRACK_QUEUE_KEY, queueSchema, []);
+
+async function readMotion(): Promise<Motion | null> {
+  try {
+    if (!(await motionPermitted())) return null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<null>((resolve) => {
+      timer = setTimeout(() => resolve(null), MOTION_WAIT_MS);
+    });
+    const readings = await Promise.race([currentMotion(), late]).finally(() => clearTimeout(timer));
+    return bestActivity(readings);
+  } catch {
+    return null;
+  }
+}
+
+/** Queues a delivery of fixes, then sends a batch when enough are waiting. */
+export async function onTrackFixes(fixes: readonly DeliveredFix[]): Promise<void> {
+  if (fixes.length === 0) return;
+  const motion = await readMotion();
+  await serially(TRACK_QUEUE_KEY, async () => {
+    const queue = await loadTrackQueue();
+    await saveState(TRACK_QUEUE_KEY, appendPoints(queue, fixes, motion, Date.now()));
+  });
+  await flushTrack(true).catch(() => undefined);
+}
+
+/**
+ * Uploads the oldest batch of the queue, at most one. On success exactly the points sent are
+ * dropped from the head; points queued meanwhile stay. A failure keeps the queue as it was.
+ */
+export function flushTrack(background = false): Promise<void> {
+  return serially(TRACK_QUEUE_KEY, async () => {
+    const queue = await loadTrackQueue();
+    if (queue.length === 0) return;
+    if (background && queue.length < TRACK_BACKGROUND_MIN) return;
+    const batch = queue.slice(0, TRACK_BATCH);
+    if (background) await backgroundPost('/v1/me/tracks', { points: batch });
+    else await tracksApi.upload(batch);
+    const now = await loadTrackQueue();
+    await saveState(TRACK_QUEUE_KEY, now.slice(batch.length));
+  });
+}
+
+export function registerTrackTask(): void {
+  defineLocationTask(TRACK_TASK, onTrackFixes);
+}
+
+export async function recorderStatus(): Promise<RecorderStatus> {
+  return (await trackUpdatesRunning(TRACK_TASK)) ? 'on' : 'off';
+}
+
+export async function startRecording(): Promise<void> {
+  if (!(await requestForegroundLocation())) throw new NeedsPermission(LOCATION_REFUSED);
+  if (!(await requestBackgroundLocation())) throw new NeedsPermission(ALWAYS_REFUSED);
+  await requestMotionPermission().catch(() => false);
+  await startTrackUpdates(TRACK_TASK, {
+    distanceInterval: 40,
+    timeInterval: 30_000,
+    deferredUpdatesInterval: 60_000,
+    notification: {
+      title: 'Recording your trips',
+      body: 'Counting the air on your way. Turn off any time in Settings.',
+      color: '#121417',
+    },
+  });
+}
+
+export async function stopRecording(): Promise<void> {
+  if (await trackUpdatesRunning(TRACK_TASK)) await stopTrackUpdates(TRACK_TASK);
+  await flushTrack(false).catch(() => undefined);
+}

@@ -1,0 +1,23 @@
+// The web app cannot receive the phone's push alerts: it is never a physical phone, so
+// registration reports "unavailable". The permission is the browser's own.
+import type { NotificationPermission } from './notifications';
+
+export type { NotificationPermission } from './notifications';
+
+export const isPhysicalDevice = (): boolean => false;
+export function presentInForeground(): void {}
+export const ensureChannel = async (_id: string, _name: string): Promise<void> => {};
+
+function browserPermission(): NotificationPermission {
+  const state = typeof Notification === 'undefined' ? 'denied' : Notification.permission;
+  return { granted: state === 'granted', canAskAgain: state === 'default' };
+}
+
+export const notificationPermission = async (): Promise<NotificationPermission> =>
+  browserPermission();
+export const requestNotificationPermission = async (): Promise<NotificationPermission> =>
+  browserPermission();
+export const devicePushToken = async (): Promise<string> => {
+  throw new Error('No push token in a browser.');
+};
+export const onNotificationTap = (_onTap: (data: Record<string, unknown>) => void) => () => {};

@@ -1,0 +1,158 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { profileInput } from '../server/test/profileInput.js';
+import { launchBrowser, phoneContext, screenshot, watchErrors } from './browser.js';
+import { REPO, startService, type RunningService } from './service.js';
+
+// The background features in the web build, where the phone's own services are missing, and
+// the service's evening alert for a user whose tomorrow is red.
+
+const SHOTS = process.env.JOURNEY_SHOTS ?? path.join(REPO, 'artifacts', 'journey');
+const TOKEN = 'fcm:journey-phone';
+
+let webDir: string;
+let service: RunningService;
+let browser: Browser;
+let page: Page;
+let errors: ReturnType<typeof watchErrors>;
+let access: string;
+
+interface OutboxPush {
+  token: string;
+  data: Record<string, string>;
+}
+
+const visible = <T extends { filter(o: { visible: boolean }): T }>(l: T) =>
+  l.filter({ visible: true });
+const button = (name: string) => visible(page.getByRole('button', { name, exact: true }));
+const text = (words: string | RegExp) => visible(page.getByText(words));
+const toggle = (name: string) => visible(page.getByRole('switch', { name, exact: true }));
+
+async function api(method: string, pathname: string, body?: unknown, token = access) {
+  const res = await fetch(`${service.url}${pathname}`, {
+    method,
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const answer = res.status === 204 ? null : ((await res.json()) as unknown);
+  assert.ok(res.ok, `${method} ${pathname}: ${res.status} ${JSON.stringify(answer)}`);
+  return answer;
+}
+
+const pushes = async () =>
+  ((await api('GET', '/dev/push-outbox', undefined, '')) as { messages: OutboxPush[] }).messages;
+
+async function clean(name: string) {
+  await screenshot(page, SHOTS, name);
+  assert.deepEqual(errors.take(), [], `errors during "${name}"`);
+}
+
+before(async () => {
+  webDir = mkdtempSync(path.join(tmpdir(), 'aerin-web-'));
+  execFileSync(process.execPath, ['scripts/build-web.mjs', webDir], {
+    cwd: path.join(REPO, 'app'),
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+    stdio: 'ignore',
+  });
+  // The alert job looks every second, and every hour counts as evening.
+  service = await startService(webDir, { ALERT_HOUR: '0', ALERT_INTERVAL_S: '1' });
+  browser = await launchBrowser();
+  page = await (await phoneContext(browser, service.url)).newPage();
+  errors = watchErrors(page);
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.dispose();
+  if (webDir) rmSync(webDir, { recursive: true, force: true });
+});
+
+describe('background features and alerts', () => {
+  it('a user in Delhi cooking on a wood fire has a red tomorrow', async () => {
+    const email = `ravi.${Date.now()}@example.com`;
+    const pair = (await api('POST', '/v1/auth/register', {
+      email,
+      password: 'correct horse battery',
+    })) as { access_token: string; refresh_token: string; user_id: string };
+    access = pair.access_token;
+    const profile = profileInput();
+    profile.places.home = {
+      ...profile.places.home,
+      lat: 28.61,
+      lon: 77.21,
+      purifier: false,
+      windows: 'closed',
+      sources: [{ kind: 'cooking_biomass', start: '19:00', minutes: 60 }],
+    };
+    profile.places.office = { ...profile.places.office, lat: 28.63, lon: 77.22 };
+    await api('PUT', '/v1/me/profile', profile);
+    const forecast = (await api('GET', '/v1/me/score/forecast')) as { band: string };
+    assert.equal(forecast.band, 'red');
+
+    await page.goto('/');
+    await page.evaluate((record) => localStorage.setItem('aerin.session', JSON.stringify(record)), {
+      access: pair.access_token,
+      refresh: pair.refresh_token,
+      userId: pair.user_id,
+    });
+    await page.goto('/today');
+    await page.waitForURL((url) => url.pathname === '/today', { timeout: 30_000 });
+  });
+
+  it('Today invites to alerts; "Not now" puts the invitation away for good', async () => {
+    await text('Get a heads-up for bad-air days').waitFor({ timeout: 30_000 });
+    await button('Turn on alerts').scrollIntoViewIfNeeded();
+    await clean('background-1-today-alerts');
+    await button('Not now').click();
+    await text('Get a heads-up for bad-air days').waitFor({ state: 'detached' });
+    await page.reload();
+    await text(/Likely between/).waitFor({ timeout: 30_000 });
+    assert.equal(await text('Get a heads-up for bad-air days').count(), 0);
+  });
+
+  it('Settings shows the switches in their web states; a switch stays off with the reason', async () => {
+    await visible(page.getByRole('tab', { name: /Settings/ }))
+      .first()
+      .click();
+    await page.waitForURL((url) => url.pathname === '/settings');
+    for (const name of ['Use my real day', 'Record my trips', 'Bad-air alerts']) {
+      await toggle(name).waitFor();
+      assert.equal(await toggle(name).isChecked(), false, name);
+    }
+    // Health Connect lives on Android phones only: its card is not shown at all.
+    assert.equal(await text('Health Connect').count(), 0);
+
+    await toggle('Record my trips').click();
+    await text('This needs the Aerin app on an Android phone.').waitFor();
+    assert.equal(await toggle('Record my trips').isChecked(), false);
+    assert.equal(await button('Open settings').count(), 0);
+    await toggle('Use my real day').scrollIntoViewIfNeeded();
+    await clean('background-2-settings');
+  });
+
+  it('the evening job sends one alert to the registered phone, for the Tomorrow screen', async () => {
+    await api('POST', '/v1/me/devices', { fcm_token: TOKEN, platform: 'android' });
+    const deadline = Date.now() + 20_000;
+    let sent: OutboxPush[] = [];
+    while (sent.length === 0 && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      sent = await pushes();
+    }
+    assert.equal(sent.length, 1);
+    assert.equal(sent[0]?.token, TOKEN);
+    assert.deepEqual(sent[0]?.data, { screen: 'tomorrow' });
+    // Later runs of the job the same day send nothing more.
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    assert.equal((await pushes()).length, 1);
+  });
+});

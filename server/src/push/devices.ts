@@ -1,0 +1,45 @@
+import type { Queryable } from '../store/types.js';
+
+/** Registers a token for the user; a token another account held moves to this one. */
+export async function registerDevice(
+  db: Queryable,
+  userId: string,
+  token: string,
+  platform: string,
+): Promise<void> {
+  await db.query(
+    `insert into devices (token, user_id, platform) values ($1, $2, $3)
+     on conflict (token) do update
+       set user_id = excluded.user_id, platform = excluded.platform, updated_at = now()`,
+    [token, userId, platform],
+  );
+}
+
+/** Removes the user's own registration of a token; a token of another account stays. */
+export async function removeDevice(db: Queryable, userId: string, token: string): Promise<void> {
+  await db.query(`delete from devices where token = $1 and user_id = $2`, [token, userId]);
+}
+
+export async function forgetToken(db: Queryable, token: string): Promise<void> {
+  await db.query(`delete from devices where token = $1`, [token]);
+}
+
+export async function tokensOf(db: Queryable, userId: string): Promise<string[]> {
+  const { rows } = await db.query<{ token: string }>(
+    `select token from devices where user_id = $1 order by updated_at desc, token`,
+    [userId],
+  );
+  return rows.map((r) => r.token);
+}
+
+/** Users with at least one registered phone, with their profile's time zone (or null). */
+export async function alertableUsers(
+  db: Queryable,
+): Promise<{ user_id: string; timezone: string | null }[]> {
+  const { rows } = await db.query<{ user_id: string; timezone: string | null }>(
+    `select distinct d.user_id::text as user_id, p.data->>'timezone' as timezone
+       from devices d join profiles p on p.user_id = d.user_id
+      order by 1`,
+  );
+  return rows;
+}

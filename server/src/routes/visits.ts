@@ -1,0 +1,45 @@
+// Stays at home, at work and away that the phone noted; they replace the usual schedule where
+// they fall.
+
+import type { FastifyPluginAsync } from 'fastify';
+import { VisitPost, VisitsAdded, type VisitPost as VisitBody } from '@aerin/contract';
+import { errorRef, invalidField } from '../http/errors.js';
+import { answerSchema, requestSchema } from '../http/jsonSchema.js';
+import { requireUser } from '../http/requireUser.js';
+import '../http/types.js';
+import { type ExposureDeps, security } from './context.js';
+import { addVisits } from './stored.js';
+
+export const visitRoutes: FastifyPluginAsync<ExposureDeps> = async (app) => {
+  app.post<{ Body: VisitBody }>(
+    '/v1/me/visits',
+    {
+      preHandler: requireUser,
+      schema: {
+        tags: ['visits'],
+        summary: 'Upload noted stays (up to 200); a stay already stored adds nothing',
+        security,
+        body: requestSchema(VisitPost),
+        response: { 200: answerSchema(VisitsAdded), 400: errorRef, 401: errorRef },
+      },
+    },
+    async (req) => {
+      const visits = req.body.visits.map((v, i) => {
+        const start = Date.parse(v.start);
+        const end = Date.parse(v.end);
+        if (!Number.isFinite(start)) {
+          throw invalidField(`visits[${i}].start`, 'The start is not a real time.');
+        }
+        if (!Number.isFinite(end) || end <= start) {
+          throw invalidField(`visits[${i}].end`, 'A stay must end after it starts.');
+        }
+        return {
+          place: v.place,
+          start: new Date(start).toISOString(),
+          end: new Date(end).toISOString(),
+        };
+      });
+      return { added: await addVisits(app.db, req.userId, visits) };
+    },
+  );
+};

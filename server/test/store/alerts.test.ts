@@ -1,0 +1,155 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../../src/app.js';
+import type { AirProvider } from '../../src/air/index.js';
+import { AirNotReadyError } from '../../src/air/index.js';
+import { DevOutbox } from '../../src/mail/index.js';
+import { PushOutbox, type PushSender } from '../../src/push/sender.js';
+import { openPostgres, type Store } from '../../src/store/index.js';
+import {
+  bearer,
+  profileInput,
+  resetStore,
+  sharedStore,
+  signUp,
+  TEST_SECRET,
+  testSettings,
+} from '../harness.js';
+
+/** Evening of Friday 5 November 2027 in Kolkata (19:00), and the hours around it. */
+const at = (local: string) => Date.parse(`${local}+05:30`);
+const EVENING = at('2027-11-05T19:00:00');
+
+/** Filthy air north of 20° latitude, clean air south of it. */
+let ready = true;
+const provider: AirProvider = {
+  name: 'fixed',
+  attribution: 'test',
+  synthetic: true,
+  async hourly(points, fromMs, toMs, nowMs) {
+    if (!ready) throw new AirNotReadyError(5);
+    const hours = Math.round((toMs - fromMs) / 3_600_000);
+    return {
+      series: points.map((p) => ({
+        startMs: fromMs,
+        values: Array(hours).fill(p.lat > 20 ? 260 : 6),
+      })),
+      asOfMs: nowMs,
+    };
+  },
+};
+
+let clock = EVENING;
+let stores: Store[] = [];
+const apps: FastifyInstance[] = [];
+
+function instance(store: Store, push: PushSender = new PushOutbox()): FastifyInstance {
+  const app = buildApp({
+    settings: testSettings(),
+    store,
+    secret: TEST_SECRET,
+    mailer: new DevOutbox(),
+    push,
+    exposure: { provider, now: () => clock },
+  });
+  apps.push(app);
+  return app;
+}
+
+const delhi = () => {
+  const p = profileInput();
+  p.places.home = { ...p.places.home, lat: 28.61, lon: 77.21 };
+  p.places.office = { ...p.places.office, lat: 28.63, lon: 77.22 };
+  return p;
+};
+
+async function phoneUser(app: FastifyInstance, profile: object, token: string) {
+  const pair = await signUp(app);
+  const headers = bearer(pair.access_token);
+  await app.inject({ method: 'PUT', url: '/v1/me/profile', headers, payload: profile });
+  await app.inject({
+    method: 'POST',
+    url: '/v1/me/devices',
+    headers,
+    payload: { fcm_token: token, platform: 'android' },
+  });
+  return pair.user_id;
+}
+
+beforeAll(async () => {
+  const shared = await sharedStore();
+  // On PostgreSQL the second instance gets its own connections, as a second process would.
+  const url = process.env.DATABASE_URL;
+  stores = [shared, url ? await openPostgres(url) : shared];
+});
+afterAll(async () => {
+  await Promise.all(apps.map((a) => a.close()));
+  if (stores[1] !== stores[0]) await stores[1]?.close();
+});
+beforeEach(async () => {
+  await resetStore(stores[0]!);
+  clock = EVENING;
+  ready = true;
+});
+
+const pushes = (...outboxes: PushOutbox[]) => outboxes.flatMap((o) => o.list());
+
+describe('evening alerts', () => {
+  it('two instances running at once send one alert per user and day, and none after a restart', async () => {
+    const [oa, ob] = [new PushOutbox(), new PushOutbox()];
+    const a = instance(stores[0]!, oa);
+    const b = instance(stores[1]!, ob);
+    await Promise.all([a.ready(), b.ready()]);
+    await phoneUser(a, delhi(), 'red-phone');
+    await phoneUser(a, profileInput(), 'clean-phone');
+
+    clock = at('2027-11-05T17:59:00');
+    expect(await a.alerts.run()).toEqual({ sent: 0, quiet: 0, later: 0 });
+
+    clock = EVENING;
+    const runs = await Promise.all([
+      a.alerts.run(),
+      b.alerts.run(),
+      a.alerts.run(),
+      b.alerts.run(),
+    ]);
+    expect(runs.reduce((n, r) => n + r.sent, 0)).toBe(1);
+    expect(runs.reduce((n, r) => n + r.quiet, 0)).toBe(1);
+    expect(pushes(oa, ob)).toEqual([
+      expect.objectContaining({ token: 'red-phone', data: { screen: 'tomorrow' } }),
+    ]);
+
+    const c = instance(stores[0]!, oa);
+    await c.ready();
+    clock = at('2027-11-05T22:00:00');
+    await c.alerts.run();
+    expect(pushes(oa, ob)).toHaveLength(1);
+
+    clock = at('2027-11-06T19:00:00');
+    await Promise.all([b.alerts.run(), c.alerts.run()]);
+    expect(pushes(oa, ob).map((p) => p.token)).toEqual(['red-phone', 'red-phone']);
+  });
+
+  it('forgets a token the push service no longer knows; keeps the day open while the air is not ready', async () => {
+    const sent: string[] = [];
+    const app = instance(stores[0]!, {
+      send: async (m) => (sent.push(m.token), m.token === 'gone' ? 'unregistered' : 'sent'),
+    });
+    await app.ready();
+    const userId = await phoneUser(app, delhi(), 'gone');
+
+    ready = false;
+    expect(await app.alerts.run()).toEqual({ sent: 0, quiet: 0, later: 1 });
+    expect(sent).toEqual([]);
+
+    ready = true;
+    await app.alerts.run();
+    expect(sent).toEqual(['gone']);
+    expect((await stores[0]!.query('select 1 from devices')).rows).toEqual([]);
+    const { rows } = await stores[0]!.query<{ state: string }>(
+      'select state from alert_days where user_id = $1',
+      [userId],
+    );
+    expect(rows).toEqual([{ state: 'failed' }]);
+  });
+});
