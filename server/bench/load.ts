@@ -1,5 +1,6 @@
 // What the load benchmarks share: the service in this process on a temporary embedded store,
-// signed-up users with a full day each, autocannon from worker threads, and the printed table.
+// signed-up users with a full day each, autocannon from worker threads (each connection with a
+// token of its own, so the load does not share the service's event loop), and the printed tables.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -107,7 +108,7 @@ async function serve(fresh: boolean) {
     secret: 'bench-secret-bench-secret-bench-secret-00',
     mailer: new DevOutbox(),
     // Fresh: nothing kept between requests, so every answer reads the store and runs the model.
-    exposure: fresh ? { memo: new Memo<unknown>(-1), inputs: new InputsCache(-1) } : {},
+    exposure: fresh ? { memo: new Memo<unknown>(-1), inputs: new InputsCache(false) } : {},
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
@@ -127,7 +128,19 @@ export type Prepare = (user: {
   store: Store;
 }) => Promise<void>;
 
-async function users(base: string, n: number, store: Store, prepare?: Prepare): Promise<string[]> {
+function users(base: string, n: number, store: Store, prepare?: Prepare): Promise<string[]> {
+  return makeUsers(base, n, (token, id) => prepare?.({ base, token, id, store }));
+}
+
+/**
+ * Signs up `n` users, each with a profile and a logged walk (and what `then` adds); their
+ * access tokens.
+ */
+export async function makeUsers(
+  base: string,
+  n: number,
+  then?: (token: string, id: string) => Promise<void> | undefined,
+): Promise<string[]> {
   // Unique addresses, so a run against a kept PostgreSQL (DATABASE_URL) can be repeated.
   const stamp = `${Date.now()}${Math.round(Math.random() * 1e6)}`;
   const tokens: string[] = [];
@@ -137,6 +150,7 @@ async function users(base: string, n: number, store: Store, prepare?: Prepare): 
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ email: `bench${i}.${stamp}@example.com`, password: 'bench password' }),
     });
+    if (reg.status !== 201) throw new Error(`sign-up failed: ${await reg.text()}`);
     const { access_token, user_id } = (await reg.json()) as {
       access_token: string;
       user_id: string;
@@ -164,18 +178,14 @@ async function users(base: string, n: number, store: Store, prepare?: Prepare): 
         ],
       }),
     });
-    await prepare?.({ base, token: access_token, id: user_id, store });
+    await then?.(access_token, user_id);
     tokens.push(access_token);
   }
   return tokens;
 }
 
-export interface Row {
+export interface Row extends Figures {
   name: string;
-  rps: number;
-  p50: number;
-  p99: number;
-  errors: number;
 }
 
 export async function run(
@@ -192,27 +202,7 @@ export async function run(
     for (const token of tokens) {
       await fetch(`${base}${route}`, { headers: { authorization: `Bearer ${token}` } });
     }
-    // The load runs in worker threads, off the service's event loop; each connection claims a
-    // token of its own by creating its claim file.
-    const dir = mkdtempSync(path.join(os.tmpdir(), 'aerin-bench-clients-'));
-    writeFileSync(path.join(dir, 'tokens.json'), JSON.stringify(tokens));
-    const setup = path.join(dir, 'setup-client.cjs');
-    writeFileSync(setup, SETUP_CLIENT.replace('DIR', JSON.stringify(dir)));
-    const result = await autocannon({
-      url: `${base}${route}`,
-      connections,
-      duration: seconds,
-      workers: WORKERS,
-      setupClient: setup,
-    } as unknown as autocannon.Options);
-    rmSync(dir, { recursive: true, force: true });
-    return {
-      name,
-      rps: Math.round(result.requests.average),
-      p50: result.latency.p50,
-      p99: result.latency.p99,
-      errors: result.non2xx + result.errors + result.timeouts,
-    };
+    return { name, ...(await load(`${base}${route}`, { connections, seconds, tokens })) };
   } finally {
     await close();
   }
@@ -236,4 +226,70 @@ export function report(rows: readonly Row[], what: string): void {
     `\np99 of ${what} ${served.p99} ms: ${served.p99 < LIMIT_P99_MS ? 'under' : 'OVER'} the ${LIMIT_P99_MS} ms limit\n`,
   );
   if (served.p99 >= LIMIT_P99_MS || served.errors > 0) process.exitCode = 1;
+}
+
+export interface Figures {
+  rps: number;
+  p50: number;
+  p99: number;
+  /** Mean latency, ms. */
+  mean: number;
+  errors: number;
+}
+
+export interface LoadOptions {
+  connections: number;
+  seconds: number;
+  /** One per connection; none for a path that needs no sign-in. */
+  tokens?: readonly string[];
+  /** Load threads; 2 unless given. */
+  threads?: number;
+}
+
+/** Loads `url` for the given time from worker threads, each connection with its own token. */
+export async function load(url: string, opts: LoadOptions): Promise<Figures> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'aerin-bench-clients-'));
+  try {
+    let setupClient: string | undefined;
+    if (opts.tokens) {
+      writeFileSync(path.join(dir, 'tokens.json'), JSON.stringify(opts.tokens));
+      setupClient = path.join(dir, 'setup-client.cjs');
+      writeFileSync(setupClient, SETUP_CLIENT.replace('DIR', JSON.stringify(dir)));
+    }
+    const result = await autocannon({
+      url,
+      connections: opts.connections,
+      duration: opts.seconds,
+      workers: opts.threads ?? 2,
+      ...(setupClient ? { setupClient } : {}),
+    } as unknown as autocannon.Options);
+    return {
+      rps: Math.round(result.requests.average),
+      p50: result.latency.p50,
+      p99: result.latency.p99,
+      mean: result.latency.mean,
+      errors: result.non2xx + result.errors + result.timeouts,
+    };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** One request per token first, so the figures are of the steady state. */
+export async function warm(url: string, tokens: readonly string[]): Promise<void> {
+  for (const token of tokens) {
+    const res = await fetch(url, { headers: { authorization: `Bearer ${token}` } });
+    if (res.status !== 200) throw new Error(`${url} answered ${res.status}: ${await res.text()}`);
+  }
+}
+
+/** The machine's load while the bench ran, for the figures' caption. */
+export function machine(): string {
+  const [one] = os.loadavg();
+  return `${os.cpus().length} × ${os.cpus()[0]?.model ?? 'cpu'}, load average ${one?.toFixed(1)} at the end, Node ${process.version}`;
+}
+
+export function table(head: readonly string[], rows: readonly (readonly (string | number)[])[]) {
+  const line = (cells: readonly (string | number)[]) => `| ${cells.join(' | ')} |`;
+  return [line(head), line(head.map(() => '---')), ...rows.map(line)].join('\n');
 }

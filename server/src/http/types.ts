@@ -3,6 +3,8 @@ import type { Store } from '../store/types.js';
 import type { Settings } from '../settings.js';
 import type { RateLimiter } from './rateLimit.js';
 import type { AccessTokens } from '../auth/tokens.js';
+import type { SignedInAccount } from '../auth/accounts.js';
+import type { PerAccount } from '../store/kept.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -12,9 +14,13 @@ declare module 'fastify' {
     readonly accessTokens: AccessTokens;
     readonly limiter: RateLimiter;
     readonly mailer: MailSender;
+    /** Account rows kept between requests (see `PerAccount`). */
+    readonly accounts: PerAccount<SignedInAccount | null>;
   }
   interface FastifyRequest {
     /** The signed-in account, set by `requireUser`. */
     userId: string;
+    /** The signed-in account as `requireUser` found it. */
+    account: SignedInAccount;
   }
 }
