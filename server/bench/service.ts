@@ -2,8 +2,9 @@
  * Throughput of the signed-in paths on one process against a bare Fastify route measured in the
  * same run: 50 connections (BENCH_CONNECTIONS), each signed in as a user of its own with a full
  * day, on a temporary embedded store with the synthetic air, load from worker threads. Each path
- * runs with request logging on (written to a file the way the service writes its standard output) and off, so the
- * cost of logging shows as its share of a request's time.
+ * runs with request logging on (written to a file the way the service writes its standard output)
+ * and off, on two services whose runs alternate (BENCH_ROUNDS each), so the cost of logging shows
+ * as its share of a request's time. The bare route is run before and after.
  *
  *   npm run bench:service -w server          (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_STORE)
  */
@@ -19,7 +20,7 @@ import { loadSettings } from '../src/settings.js';
 import { openStore } from '../src/store/index.js';
 import { type Figures, load, machine, makeUsers, table, warm } from './load.js';
 
-const seconds = Number(process.env.BENCH_SECONDS ?? 8);
+const seconds = Number(process.env.BENCH_SECONDS ?? 4);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 
 const PATHS = [
@@ -78,29 +79,55 @@ async function service(logging: boolean) {
 
 const only = process.env.BENCH_PATHS?.split(',');
 const paths = PATHS.filter((p) => !only || only.some((o) => p.path.startsWith(o)));
-const floor = await bare();
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+
+/** Figures of several runs, averaged: the runs of the two services alternate. */
+const mean = (runs: Figures[]): Figures => {
+  const avg = (k: keyof Figures) => runs.reduce((sum, r) => sum + r[k], 0) / runs.length;
+  return {
+    rps: Math.round(avg('rps')),
+    p50: Math.round(avg('p50')),
+    p99: Math.round(avg('p99')),
+    mean: avg('mean'),
+    errors: runs.reduce((sum, r) => sum + r.errors, 0),
+  };
+};
+
+const bareRuns: Figures[] = [await bare()];
+const on = await service(true);
+const off = await service(false);
 const figures = new Map<string, { on: Figures; off: Figures }>();
-const results: Record<string, Figures>[] = [];
-for (const logging of [true, false]) {
-  const { base, close } = await service(logging);
-  try {
-    const tokens = await makeUsers(base, connections);
-    const byPath: Record<string, Figures> = {};
-    for (const p of paths) {
-      const url = `${base}${p.path}`;
-      if (p.signedIn) await warm(url, tokens);
-      byPath[p.name] = await load(url, {
-        connections,
-        seconds,
-        tokens: p.signedIn ? tokens : undefined,
-      });
+try {
+  const tokensOn = await makeUsers(on.base, connections);
+  const tokensOff = await makeUsers(off.base, connections);
+  for (const p of paths) {
+    const runs = { on: [] as Figures[], off: [] as Figures[] };
+    if (p.signedIn) {
+      await warm(`${on.base}${p.path}`, tokensOn);
+      await warm(`${off.base}${p.path}`, tokensOff);
     }
-    results.push(byPath);
-  } finally {
-    await close();
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [which, svc, tokens] of [
+        ['on', on, tokensOn],
+        ['off', off, tokensOff],
+      ] as const) {
+        runs[which].push(
+          await load(`${svc.base}${p.path}`, {
+            connections,
+            seconds,
+            tokens: p.signedIn ? tokens : undefined,
+          }),
+        );
+      }
+    }
+    figures.set(p.name, { on: mean(runs.on), off: mean(runs.off) });
   }
+} finally {
+  await on.close();
+  await off.close();
 }
-for (const p of paths) figures.set(p.name, { on: results[0]![p.name]!, off: results[1]![p.name]! });
+bareRuns.push(await bare());
+const floor = mean(bareRuns);
 
 const share = (f: Figures) => (f.rps / floor.rps).toFixed(2);
 process.stdout.write(

@@ -36,12 +36,17 @@ export class OneLinePerRequest extends LogController {
       );
       return;
     }
-    // The logger's own `req` serializer cuts the query string off the url.
+    // Top-level plain values only: the logger writes those fastest. The query string is left
+    // out, as by the logger's own `req` serializer.
+    const url = request.url;
+    const query = url.indexOf('?');
     this.lines?.info(
       {
         reqId: request.id,
-        req: { id: request.id, method: request.method, url: request.url, ip: request.ip },
-        res: { statusCode: reply.statusCode },
+        method: request.method,
+        path: query < 0 ? url : url.slice(0, query),
+        ip: request.ip,
+        statusCode: reply.statusCode,
         responseTime: reply.elapsedTime,
       },
       'request completed',
