@@ -17,7 +17,6 @@ import type { Store } from '../src/store/types.js';
 export const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 export const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 export const LIMIT_P99_MS = 50;
-const WORKERS = 2;
 
 const SETUP_CLIENT = `
 const fs = require('node:fs');
