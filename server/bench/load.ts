@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { buildApp } from '../src/app.js';
+import { createLogger, logDestination } from '../src/logger.js';
 import { DevOutbox } from '../src/mail/index.js';
 import { Memo } from '../src/model/index.js';
 import { InputsCache } from '../src/routes/index.js';
@@ -88,8 +89,12 @@ export function profileOf(i: number) {
   };
 }
 
-async function serve(fresh: boolean) {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'aerin-bench-score-'));
+/**
+ * The service in this process on a temporary embedded store. Fresh: nothing kept between
+ * requests. Logged: request logging on, written to a file as the service writes its output.
+ */
+export async function serve({ fresh = false, logged = false } = {}) {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'aerin-bench-'));
   const settings = loadSettings({
     ...process.env,
     STORE: process.env.BENCH_STORE ?? 'file',
@@ -97,7 +102,7 @@ async function serve(fresh: boolean) {
     // Sign-up is not what is measured here.
     SCRYPT_N: '1024',
     RATE_LIMIT_MULTIPLIER: '1000000',
-    LOG_LEVEL: 'silent',
+    LOG_LEVEL: logged ? 'info' : 'silent',
     AIR_PROVIDER: 'synthetic',
   });
   const store = await openStore(settings);
@@ -106,6 +111,9 @@ async function serve(fresh: boolean) {
     store,
     secret: 'bench-secret-bench-secret-bench-secret-00',
     mailer: new DevOutbox(),
+    logger: logged
+      ? createLogger('info', logDestination(path.join(dataDir, 'log.jsonl')))
+      : undefined,
     // Fresh: nothing kept between requests, so every answer reads the store and runs the model.
     exposure: fresh ? { memo: new Memo<unknown>(-1), inputs: new InputsCache(false) } : {},
   });
@@ -193,7 +201,7 @@ export async function run(
   route = '/v1/me/score/today',
   prepare?: Prepare,
 ): Promise<Row> {
-  const { base, close, store } = await serve(fresh);
+  const { base, close, store } = await serve({ fresh });
   try {
     const tokens = await users(base, connections, store, prepare);
     // One answer per user first (and the code warmed up): the figures are of the steady state,

@@ -8,17 +8,9 @@
  *
  *   npm run bench:service -w server          (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_STORE)
  */
-import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import Fastify from 'fastify';
-import { buildApp } from '../src/app.js';
-import { createLogger, logDestination } from '../src/logger.js';
-import { DevOutbox } from '../src/mail/index.js';
-import { loadSettings } from '../src/settings.js';
-import { openStore } from '../src/store/index.js';
-import { type Figures, load, machine, makeUsers, table, warm } from './load.js';
+import { type Figures, load, machine, makeUsers, serve, table, warm } from './load.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 4);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
@@ -46,37 +38,6 @@ async function bare(): Promise<Figures> {
   }
 }
 
-async function service(logging: boolean) {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'aerin-bench-service-'));
-  const settings = loadSettings({
-    ...process.env,
-    STORE: process.env.BENCH_STORE ?? 'file',
-    DATA_DIR: dataDir,
-    SCRYPT_N: '1024',
-    RATE_LIMIT_MULTIPLIER: '1000000',
-    AIR_PROVIDER: 'synthetic',
-  });
-  const store = await openStore(settings);
-  const logger = logging
-    ? createLogger('info', logDestination(path.join(dataDir, 'log.jsonl')))
-    : undefined;
-  const app = buildApp({
-    settings,
-    store,
-    secret: 'bench-secret-bench-secret-bench-secret-00',
-    mailer: new DevOutbox(),
-    logger,
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  const close = async () => {
-    await app.close();
-    await store.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-  return { base, close };
-}
-
 const only = process.env.BENCH_PATHS?.split(',');
 const paths = PATHS.filter((p) => !only || only.some((o) => p.path.startsWith(o)));
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -94,8 +55,8 @@ const mean = (runs: Figures[]): Figures => {
 };
 
 const bareRuns: Figures[] = [await bare()];
-const on = await service(true);
-const off = await service(false);
+const on = await serve({ logged: true });
+const off = await serve();
 const figures = new Map<string, { on: Figures; off: Figures }>();
 try {
   const tokensOn = await makeUsers(on.base, connections);
