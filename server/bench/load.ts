@@ -1,11 +1,13 @@
 // What the load benchmarks share: the service in this process on a temporary embedded store,
-// signed-up users with a full day each, autocannon from worker threads, and the printed table.
+// signed-up users with a full day each, autocannon from worker threads (each connection with a
+// token of its own, so the load does not share the service's event loop), and the printed tables.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { buildApp } from '../src/app.js';
+import { createLogger, logDestination } from '../src/logger.js';
 import { DevOutbox } from '../src/mail/index.js';
 import { Memo } from '../src/model/index.js';
 import { InputsCache } from '../src/routes/index.js';
@@ -16,7 +18,6 @@ import type { Store } from '../src/store/types.js';
 export const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 export const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 export const LIMIT_P99_MS = 50;
-const WORKERS = 2;
 
 const SETUP_CLIENT = `
 const fs = require('node:fs');
@@ -88,8 +89,12 @@ export function profileOf(i: number) {
   };
 }
 
-async function serve(fresh: boolean) {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'aerin-bench-score-'));
+/**
+ * The service in this process on a temporary embedded store. Fresh: nothing kept between
+ * requests. Logged: request logging on, written to a file as the service writes its output.
+ */
+export async function serve({ fresh = false, logged = false } = {}) {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'aerin-bench-'));
   const settings = loadSettings({
     ...process.env,
     STORE: process.env.BENCH_STORE ?? 'file',
@@ -97,7 +102,7 @@ async function serve(fresh: boolean) {
     // Sign-up is not what is measured here.
     SCRYPT_N: '1024',
     RATE_LIMIT_MULTIPLIER: '1000000',
-    LOG_LEVEL: 'silent',
+    LOG_LEVEL: logged ? 'info' : 'silent',
     AIR_PROVIDER: 'synthetic',
   });
   const store = await openStore(settings);
@@ -106,8 +111,11 @@ async function serve(fresh: boolean) {
     store,
     secret: 'bench-secret-bench-secret-bench-secret-00',
     mailer: new DevOutbox(),
+    logger: logged
+      ? createLogger('info', logDestination(path.join(dataDir, 'log.jsonl')))
+      : undefined,
     // Fresh: nothing kept between requests, so every answer reads the store and runs the model.
-    exposure: fresh ? { memo: new Memo<unknown>(-1), inputs: new InputsCache(-1) } : {},
+    exposure: fresh ? { memo: new Memo<unknown>(-1), inputs: new InputsCache(false) } : {},
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
@@ -127,7 +135,19 @@ export type Prepare = (user: {
   store: Store;
 }) => Promise<void>;
 
-async function users(base: string, n: number, store: Store, prepare?: Prepare): Promise<string[]> {
+function users(base: string, n: number, store: Store, prepare?: Prepare): Promise<string[]> {
+  return makeUsers(base, n, (token, id) => prepare?.({ base, token, id, store }));
+}
+
+/**
+ * Signs up `n` users, each with a profile and a logged walk (and what `then` adds); their
+ * access tokens.
+ */
+export async function makeUsers(
+  base: string,
+  n: number,
+  then?: (token: string, id: string) => Promise<void> | undefined,
+): Promise<string[]> {
   // Unique addresses, so a run against a kept PostgreSQL (DATABASE_URL) can be repeated.
   const stamp = `${Date.now()}${Math.round(Math.random() * 1e6)}`;
   const tokens: string[] = [];
@@ -137,6 +157,7 @@ async function users(base: string, n: number, store: Store, prepare?: Prepare): 
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ email: `bench${i}.${stamp}@example.com`, password: 'bench password' }),
     });
+    if (reg.status !== 201) throw new Error(`sign-up failed: ${await reg.text()}`);
     const { access_token, user_id } = (await reg.json()) as {
       access_token: string;
       user_id: string;
@@ -164,18 +185,14 @@ async function users(base: string, n: number, store: Store, prepare?: Prepare): 
         ],
       }),
     });
-    await prepare?.({ base, token: access_token, id: user_id, store });
+    await then?.(access_token, user_id);
     tokens.push(access_token);
   }
   return tokens;
 }
 
-export interface Row {
+export interface Row extends Figures {
   name: string;
-  rps: number;
-  p50: number;
-  p99: number;
-  errors: number;
 }
 
 export async function run(
@@ -184,7 +201,7 @@ export async function run(
   route = '/v1/me/score/today',
   prepare?: Prepare,
 ): Promise<Row> {
-  const { base, close, store } = await serve(fresh);
+  const { base, close, store } = await serve({ fresh });
   try {
     const tokens = await users(base, connections, store, prepare);
     // One answer per user first (and the code warmed up): the figures are of the steady state,
@@ -192,27 +209,7 @@ export async function run(
     for (const token of tokens) {
       await fetch(`${base}${route}`, { headers: { authorization: `Bearer ${token}` } });
     }
-    // The load runs in worker threads, off the service's event loop; each connection claims a
-    // token of its own by creating its claim file.
-    const dir = mkdtempSync(path.join(os.tmpdir(), 'aerin-bench-clients-'));
-    writeFileSync(path.join(dir, 'tokens.json'), JSON.stringify(tokens));
-    const setup = path.join(dir, 'setup-client.cjs');
-    writeFileSync(setup, SETUP_CLIENT.replace('DIR', JSON.stringify(dir)));
-    const result = await autocannon({
-      url: `${base}${route}`,
-      connections,
-      duration: seconds,
-      workers: WORKERS,
-      setupClient: setup,
-    } as unknown as autocannon.Options);
-    rmSync(dir, { recursive: true, force: true });
-    return {
-      name,
-      rps: Math.round(result.requests.average),
-      p50: result.latency.p50,
-      p99: result.latency.p99,
-      errors: result.non2xx + result.errors + result.timeouts,
-    };
+    return { name, ...(await load(`${base}${route}`, { connections, seconds, tokens })) };
   } finally {
     await close();
   }
@@ -236,4 +233,70 @@ export function report(rows: readonly Row[], what: string): void {
     `\np99 of ${what} ${served.p99} ms: ${served.p99 < LIMIT_P99_MS ? 'under' : 'OVER'} the ${LIMIT_P99_MS} ms limit\n`,
   );
   if (served.p99 >= LIMIT_P99_MS || served.errors > 0) process.exitCode = 1;
+}
+
+export interface Figures {
+  rps: number;
+  p50: number;
+  p99: number;
+  /** Mean latency, ms. */
+  mean: number;
+  errors: number;
+}
+
+export interface LoadOptions {
+  connections: number;
+  seconds: number;
+  /** One per connection; none for a path that needs no sign-in. */
+  tokens?: readonly string[];
+  /** Load threads; 2 unless given. */
+  threads?: number;
+}
+
+/** Loads `url` for the given time from worker threads, each connection with its own token. */
+export async function load(url: string, opts: LoadOptions): Promise<Figures> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'aerin-bench-clients-'));
+  try {
+    let setupClient: string | undefined;
+    if (opts.tokens) {
+      writeFileSync(path.join(dir, 'tokens.json'), JSON.stringify(opts.tokens));
+      setupClient = path.join(dir, 'setup-client.cjs');
+      writeFileSync(setupClient, SETUP_CLIENT.replace('DIR', JSON.stringify(dir)));
+    }
+    const result = await autocannon({
+      url,
+      connections: opts.connections,
+      duration: opts.seconds,
+      workers: opts.threads ?? 2,
+      ...(setupClient ? { setupClient } : {}),
+    } as unknown as autocannon.Options);
+    return {
+      rps: Math.round(result.requests.average),
+      p50: result.latency.p50,
+      p99: result.latency.p99,
+      mean: result.latency.mean,
+      errors: result.non2xx + result.errors + result.timeouts,
+    };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** One request per token first, so the figures are of the steady state. */
+export async function warm(url: string, tokens: readonly string[]): Promise<void> {
+  for (const token of tokens) {
+    const res = await fetch(url, { headers: { authorization: `Bearer ${token}` } });
+    if (res.status !== 200) throw new Error(`${url} answered ${res.status}: ${await res.text()}`);
+  }
+}
+
+/** The machine's load while the bench ran, for the figures' caption. */
+export function machine(): string {
+  const [one] = os.loadavg();
+  return `${os.cpus().length} × ${os.cpus()[0]?.model ?? 'cpu'}, load average ${one?.toFixed(1)} at the end, Node ${process.version}`;
+}
+
+export function table(head: readonly string[], rows: readonly (readonly (string | number)[])[]) {
+  const line = (cells: readonly (string | number)[]) => `| ${cells.join(' | ')} |`;
+  return [line(head), line(head.map(() => '---')), ...rows.map(line)].join('\n');
 }

@@ -15,7 +15,14 @@ import { createAccessTokens } from './auth/tokens.js';
 import { catalogRoutes } from './catalog/routes.js';
 import { geoRoutes, type Gazetteer } from './geo/index.js';
 import { footprintRoutes, type RoadRouter } from './footprint/index.js';
-import { ApiFailure, errorRef, errorSchema, notReady, shuttingDown } from './http/errors.js';
+import {
+  ApiFailure,
+  errorRef,
+  errorSchema,
+  notReady,
+  shuttingDown,
+  storeUnavailable,
+} from './http/errors.js';
 import { installErrorHandler } from './http/errorHandler.js';
 import { hostName, isLoopbackName } from './http/loopback.js';
 import { installNotFound, type Fallback } from './http/notFound.js';
@@ -23,6 +30,7 @@ import { addressSet, limitConnectionsPerClient } from './http/connections.js';
 import { MemoryCounters, RateLimiter, StoreCounters } from './http/rateLimit.js';
 import { requireUser } from './http/requireUser.js';
 import { securityHeaders } from './http/securityHeaders.js';
+import { OneLinePerRequest } from './http/requestLog.js';
 import { refuseUnstorableText } from './http/storableText.js';
 import './http/types.js';
 import { validatorCompiler } from './http/validation.js';
@@ -41,7 +49,9 @@ import { PushOutbox, type PushSender } from './push/sender.js';
 import { inputsOf, withTodaysPlaceTomorrow } from './routes/context.js';
 import { forecastAnswer } from './score/answers.js';
 import type { Settings } from './settings.js';
+import { PerAccount } from './store/kept.js';
 import type { Store } from './store/types.js';
+import type { SignedInAccount } from './auth/accounts.js';
 
 export interface AppDeps {
   settings: Settings;
@@ -88,6 +98,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     // hook below, with the error body and "Retry-After" that Fastify's own answer lacks.
     return503OnClosing: false,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
+    logController: new OneLinePerRequest(deps.logger),
   });
 
   limitConnectionsPerClient(
@@ -122,6 +133,9 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   app.decorate('limiter', deps.limiter ?? new RateLimiter(counters, settings.rateLimitMultiplier));
   app.decorate('mailer', deps.mailer);
   app.decorateRequest('userId', '');
+  app.decorateRequest('account', null as unknown as SignedInAccount);
+  const accounts = new PerAccount<SignedInAccount | null>();
+  app.decorate('accounts', accounts);
 
   const push = deps.push ?? new PushOutbox();
   let alertDeps: AlertJobDeps | null = null;
@@ -167,6 +181,10 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   // Whatever a user writes may change their score: their kept inputs are dropped before the
   // answer goes out. A what-if only reads.
   const inputs = deps.exposure?.inputs ?? new InputsCache();
+  app.addHook('onClose', async () => {
+    accounts.close();
+    inputs.close();
+  });
   app.addHook('onSend', async (request, _reply, payload) => {
     const { userId, method, url } = request;
     if (
@@ -214,7 +232,8 @@ export function buildApp(deps: AppDeps): FastifyInstance {
       {
         schema: {
           tags: ['service'],
-          summary: 'Answers 200 once the store is ready, 503 before; names the air provider',
+          summary:
+            'Answers 200 while the store is ready and answering, 503 otherwise; names the air provider',
           response: {
             200: {
               type: 'object',
@@ -231,7 +250,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
       },
       async () => {
         const db = api.db;
-        await db.query('select 1');
+        if (!db.isUp()) throw storeUnavailable();
         return { status: 'ok', store: db.kind, air: provider.name };
       },
     );

@@ -1,4 +1,4 @@
-import { pino, stdSerializers, type DestinationStream, type Logger } from 'pino';
+import { destination, pino, stdSerializers, type DestinationStream, type Logger } from 'pino';
 
 // Database errors carry the statement's values (`params`) and echo them in `detail` ("Key
 // (email)=(…)", "Failing row contains (…)"), `where` and quoted in the message; their SQLSTATE
@@ -32,7 +32,15 @@ export const REDACT_PATHS = [
   '*.body',
 ];
 
-export function createLogger(level: string, destination?: DestinationStream): Logger {
+/**
+ * Where the service writes its log (standard output by default): lines written while an earlier
+ * write is still under way go out together in one write, so a busy service makes few writes, and
+ * a quiet one writes each line at once. What is left is written out as the process exits.
+ */
+export const logDestination = (dest: number | string = 1): DestinationStream =>
+  destination({ dest, sync: false });
+
+export function createLogger(level: string, to: DestinationStream = logDestination()): Logger {
   return pino(
     {
       level,
@@ -48,6 +56,6 @@ export function createLogger(level: string, destination?: DestinationStream): Lo
         }),
       },
     },
-    destination,
+    to,
   );
 }

@@ -1,3 +1,4 @@
+import cluster, { type Worker } from 'node:cluster';
 import path from 'node:path';
 import { buildApp } from './app.js';
 import { loadOrCreateSecret } from './auth/keys.js';
@@ -65,6 +66,11 @@ async function start(settings: Settings) {
   await app.listen({ port: settings.port, host: settings.host });
   openNow();
   await store;
+  if (cluster.isWorker) {
+    process.send?.('ready');
+    // The first worker speaks for all of them.
+    if (cluster.worker?.id !== 1) return;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const shownHost =
@@ -79,6 +85,9 @@ async function start(settings: Settings) {
   const lines = [
     '',
     `Aerin service:  ${where}/v1  (${storeName})`,
+    ...(settings.workers > 1
+      ? [`Workers:        ${settings.workers} processes sharing the port`]
+      : []),
     `Air data:       ${air}`,
     settings.serveWeb ? `Aerin web app:  ${where}/` : 'Aerin web app:  not served (SERVE_WEB=0)',
     `Alerts:         ${settings.fcm.serviceAccountFile ? 'Firebase Cloud Messaging' : 'development outbox, not sent (FCM_SERVICE_ACCOUNT_FILE to send)'}`,
@@ -93,6 +102,58 @@ async function start(settings: Settings) {
   process.stdout.write(`${lines.join('\n')}\n`);
 }
 
+/**
+ * Starts `settings.workers` service processes on the one port and keeps them running: one that
+ * ends after it was ready is started again; one that fails before it was ready (a store that
+ * cannot be opened, a port in use) stops the whole service, as a single process would stop.
+ */
+async function supervise(settings: Settings) {
+  // Made once here, so the workers all read the same generated key and find the schema ready.
+  await loadOrCreateSecret(settings.jwtSecret, settings.dataDir);
+  await (await openStore(settings)).close();
+  let stopping = false;
+  const live = new Set<Worker>();
+  const stopAll = () => {
+    stopping = true;
+    if (live.size === 0) process.exit();
+    for (const w of live) w.process.kill('SIGTERM');
+  };
+  let readyOnce = 0;
+  const fork = () => {
+    const worker = cluster.fork();
+    live.add(worker);
+    let ready = false;
+    worker.on('message', (message: unknown) => {
+      if (message !== 'ready') return;
+      ready = true;
+      if (++readyOnce === settings.workers) {
+        process.stdout.write(`Workers:        all ${settings.workers} ready\n`);
+      }
+    });
+    worker.on('exit', (code, signal) => {
+      live.delete(worker);
+      if (stopping) {
+        if (live.size === 0) process.exit();
+      } else if (!ready) {
+        process.stderr.write(`Aerin could not start a worker (exit ${code ?? signal}); stopping\n`);
+        process.exitCode = 1;
+        stopAll();
+      } else {
+        process.stderr.write(
+          `Aerin worker ${worker.process.pid} ended (${code ?? signal}); starting another\n`,
+        );
+        setTimeout(() => stopping || fork(), 1000);
+      }
+    });
+  };
+  const stop = () => {
+    if (!stopping) stopAll();
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  for (let i = 0; i < settings.workers; i++) fork();
+}
+
 let settings: Settings;
 try {
   settings = loadSettings();
@@ -100,9 +161,11 @@ try {
   process.stderr.write(`${err instanceof SettingsError ? err.message : String(err)}\n`);
   process.exit(2);
 }
-start(settings).catch((err: unknown) => {
-  process.stderr.write(
-    `Aerin could not start: ${err instanceof Error ? err.message : String(err)}\n`,
-  );
-  process.exit(1);
-});
+(settings.workers > 1 && cluster.isPrimary ? supervise(settings) : start(settings)).catch(
+  (err: unknown) => {
+    process.stderr.write(
+      `Aerin could not start: ${err instanceof Error ? err.message : String(err)}\n`,
+    );
+    process.exit(1);
+  },
+);

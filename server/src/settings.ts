@@ -88,6 +88,7 @@ const schema = z.object({
   FCM_URL: url.default('https://fcm.googleapis.com'),
   WEB_DIR: z.string().min(1).optional(),
   SERVE_WEB: flag.default(true),
+  WORKERS: int(1, 256).default(1),
 });
 
 export interface Settings {
@@ -121,6 +122,8 @@ export interface Settings {
   fcm: { serviceAccountFile: string | undefined; url: string };
   /** AIR_PROVIDER and OPEN_METEO_AIR_URL: where the air data come from. */
   air: AirSettings;
+  /** Service processes sharing the port; more than one only on a PostgreSQL store. */
+  workers: number;
 }
 
 export class SettingsError extends Error {
@@ -153,7 +156,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   } catch (err) {
     problems.push(err instanceof Error ? err.message : String(err));
   }
-  if (!parsed.success || !air) throw new SettingsError(problems);
+  if (parsed.success && parsed.data.WORKERS > 1 && !parsed.data.DATABASE_URL) {
+    problems.push(
+      `WORKERS=${parsed.data.WORKERS}: several workers need a PostgreSQL store they share ` +
+        '(set DATABASE_URL); the embedded store belongs to one process, so leave WORKERS at 1',
+    );
+  }
+  if (!parsed.success || !air || problems.length > 0) throw new SettingsError(problems);
   const s = parsed.data;
   const dataDir = path.resolve(SERVER_DIR, s.DATA_DIR ?? '.data');
   return {
@@ -186,5 +195,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     alerts: { hour: s.ALERT_HOUR, intervalS: s.ALERT_INTERVAL_S },
     fcm: { serviceAccountFile: s.FCM_SERVICE_ACCOUNT_FILE, url: s.FCM_URL },
     air,
+    workers: s.WORKERS,
   };
 }

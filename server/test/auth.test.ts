@@ -2,6 +2,7 @@ import { createSecretKey } from 'node:crypto';
 import { SignJWT } from 'jose';
 import { describe, expect, it } from 'vitest';
 import { subkey } from '../src/auth/keys.js';
+import { ACCESS_TTL_S, createAccessTokens } from '../src/auth/tokens.js';
 import {
   bearer,
   TEST_SECRET,
@@ -136,6 +137,28 @@ describe('register and login', () => {
     for (const claims of [{ iat: true }, { exp: true }, {}]) {
       expect((await me(await token(claims))).statusCode, JSON.stringify(claims)).toBe(401);
     }
+  });
+});
+
+describe('access token checks', () => {
+  it('accept a token again until it expires, and nothing it was not signed as', async () => {
+    let clock = Date.parse('2026-03-02T08:00:00.000Z');
+    const tokens = createAccessTokens(TEST_SECRET, () => clock);
+    const userId = '6f1c2b1e-0a4b-4c5d-9e8f-112233445566';
+    const token = await tokens.sign(userId);
+    const claims = { userId, issuedAtMs: clock };
+    expect(await tokens.verify(token)).toEqual(claims);
+    const [head, body, signature] = token.split('.') as [string, string, string];
+    const flipped = signature.startsWith('A') ? `B${signature.slice(1)}` : `A${signature.slice(1)}`;
+    const other = await createAccessTokens(`${TEST_SECRET}-other`, () => clock).sign(userId);
+    for (const forged of [`${head}.${body}.${flipped}`, `${token}x`, other]) {
+      expect(await tokens.verify(forged), forged).toBeNull();
+    }
+    clock += ACCESS_TTL_S * 1000 - 1;
+    expect(await tokens.verify(token)).toEqual(claims);
+    clock += 1;
+    expect(await tokens.verify(token)).toBeNull();
+    expect(await tokens.verify(token)).toBeNull();
   });
 });
 

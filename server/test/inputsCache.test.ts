@@ -10,6 +10,7 @@ function slowStore(kind: Store['kind'] = 'memory') {
   let age = 30;
   const store = {
     kind,
+    onChange: () => () => undefined,
     query: async () => {
       reads++;
       await new Promise<void>((resolve) => waiting.push(resolve));

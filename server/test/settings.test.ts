@@ -26,6 +26,18 @@ describe('settings', () => {
     expect(s.devMode).toBe(false);
   });
 
+  it('runs several workers only on a shared PostgreSQL store', () => {
+    expect(loadSettings({}).workers).toBe(1);
+    const pg = { DATABASE_URL: 'postgres://u:p@db:5432/aerin' };
+    expect(loadSettings({ ...pg, WORKERS: '4' }).workers).toBe(4);
+    for (const STORE of ['file', 'memory']) {
+      expect(() => loadSettings({ STORE, WORKERS: '2' })).toThrow(
+        /WORKERS=2: several workers need a PostgreSQL store they share \(set DATABASE_URL\)/,
+      );
+    }
+    expect(() => loadSettings({ ...pg, WORKERS: '0' })).toThrow(SettingsError);
+  });
+
   it.each([
     ['PORT', 'eighty'],
     ['PORT', '70000'],

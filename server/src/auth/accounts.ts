@@ -48,3 +48,43 @@ export const isUniqueViolation = (err: unknown) => (err as { code?: unknown }).c
 
 /** Normalises an address as typed: surrounding blanks removed; case kept for display. */
 export const cleanEmail = (text: string) => text.trim();
+
+/** What every signed-in request knows of its account. */
+export interface SignedInAccount {
+  id: string;
+  email: string;
+  email_verified: boolean;
+  has_password: boolean;
+  google_linked: boolean;
+  onboarded: boolean;
+  created_at: Date | string;
+  /** Access tokens issued before this instant (ms) are refused. */
+  validAfterMs: number;
+  /** Grows with every change to the account or its rows. */
+  version: number;
+}
+
+/** The account as the sign-in check and GET /v1/auth/me see it, in one statement. */
+export async function loadSignedIn(db: Queryable, id: string): Promise<SignedInAccount | null> {
+  const { rows } = await db.query<
+    Omit<SignedInAccount, 'validAfterMs' | 'version'> & {
+      valid_after_ms: number | string | null;
+      data_version: number | string;
+    }
+  >(
+    `select u.id, u.email, u.email_verified, u.password_hash is not null as has_password,
+            u.google_sub is not null as google_linked,
+            exists (select 1 from profiles p where p.user_id = u.id) as onboarded, u.created_at,
+            extract(epoch from u.sessions_valid_after) * 1000 as valid_after_ms, u.data_version
+       from users u where u.id = $1`,
+    [id],
+  );
+  const row = rows[0];
+  if (!row) return null;
+  const { valid_after_ms, data_version, ...account } = row;
+  return {
+    ...account,
+    validAfterMs: valid_after_ms === null ? -Infinity : Number(valid_after_ms),
+    version: Number(data_version),
+  };
+}

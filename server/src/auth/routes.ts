@@ -194,23 +194,7 @@ export const authRoutes: FastifyPluginAsync<AuthOptions> = async (
   );
 
   app.get('/v1/auth/me', { schema: schemas.me, preHandler: requireUser }, async (req) => {
-    const { rows } = await app.db.query<{
-      id: string;
-      email: string;
-      email_verified: boolean;
-      has_password: boolean;
-      google_linked: boolean;
-      onboarded: boolean;
-      created_at: Date | string;
-    }>(
-      `select u.id, u.email, u.email_verified, u.password_hash is not null as has_password,
-              u.google_sub is not null as google_linked,
-              exists (select 1 from profiles p where p.user_id = u.id) as onboarded, u.created_at
-         from users u where u.id = $1`,
-      [req.userId],
-    );
-    const u = rows[0];
-    if (!u) throw sessionEnded('unauthorized');
+    const u = req.account;
     return {
       user_id: u.id,
       email: u.email,

@@ -21,10 +21,15 @@ export interface AccessTokens {
 }
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const MAX_VERIFIED = 20_000;
 
 export function createAccessTokens(secret: string, now: () => number = Date.now): AccessTokens {
   // A key object made once: handing jose raw bytes would import the key again on every check.
   const key = createSecretKey(new Uint8Array(subkey(secret, 'access-token')));
+  // Tokens whose signature and claims were checked, until they expire: a token is the same text
+  // on each of its requests, and checking the signature again is most of a signed-in request's
+  // work. Only the expiry depends on the time; the session check still runs on every request.
+  const verified = new Map<string, { claims: AccessClaims; expiresAtMs: number }>();
   return {
     async sign(userId) {
       const ms = now();
@@ -42,6 +47,12 @@ export function createAccessTokens(secret: string, now: () => number = Date.now)
     },
     async verify(token) {
       if (token.length > 4096) return null;
+      const known = verified.get(token);
+      if (known) {
+        if (now() < known.expiresAtMs) return known.claims;
+        verified.delete(token);
+        return null;
+      }
       try {
         const { payload } = await jwtVerify(token, key, {
           algorithms: ['HS256'],
@@ -58,7 +69,12 @@ export function createAccessTokens(secret: string, now: () => number = Date.now)
           return null;
         }
         const ms = typeof payload.iat_ms === 'number' ? payload.iat_ms : payload.iat * 1000;
-        return { userId: payload.sub, issuedAtMs: ms };
+        const claims = { userId: payload.sub, issuedAtMs: ms };
+        if (typeof payload.exp === 'number') {
+          if (verified.size >= MAX_VERIFIED) verified.clear();
+          verified.set(token, { claims, expiresAtMs: payload.exp * 1000 });
+        }
+        return claims;
       } catch {
         return null;
       }

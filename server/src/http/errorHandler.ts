@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ApiFailure, errorBody } from './errors.js';
+import { ApiFailure, errorBody, storeUnavailable } from './errors.js';
 import { validationFailure } from './messages.js';
+import { isConnectionFailure } from '../store/postgres.js';
 
 const STATUS_CODES: Record<number, [string, string]> = {
   400: ['bad_request', 'The request could not be read.'],
@@ -22,17 +23,6 @@ const FASTIFY_CODES: Record<string, [string, string]> = {
   FST_ERR_CTP_BODY_TOO_LARGE: ['payload_too_large', 'The request is too large.'],
   FST_ERR_CTP_INVALID_MEDIA_TYPE: ['unsupported_media_type', 'Send the request body as JSON.'],
 };
-
-// Connection-level database failures: the store is away, not the request at fault.
-const STORE_DOWN = new Set([
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ETIMEDOUT',
-  '57P01',
-  '57P03',
-  '08006',
-  '08001',
-]);
 
 function send(
   reply: FastifyReply,
@@ -67,16 +57,11 @@ export function installErrorHandler(app: FastifyInstance) {
       }
       const known = fe.code ? FASTIFY_CODES[fe.code] : undefined;
       if (known) return send(reply, fe.statusCode ?? 400, known[0], known[1]);
-      const errno = (err as { code?: unknown }).code;
-      if (typeof errno === 'string' && STORE_DOWN.has(errno)) {
+      if (isConnectionFailure(err)) {
         request.log.error({ err }, 'store unavailable');
-        reply.header('retry-after', '5');
-        return send(
-          reply,
-          503,
-          'store_unavailable',
-          'The service is briefly unavailable. Please try again soon.',
-        );
+        const failure = storeUnavailable();
+        reply.headers(failure.headers);
+        return send(reply, failure.statusCode, failure.code, failure.message);
       }
       const status = typeof fe.statusCode === 'number' ? fe.statusCode : 500;
       if (status >= 400 && status < 500) {

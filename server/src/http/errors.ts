@@ -41,6 +41,16 @@ export const shuttingDown = () =>
     { 'retry-after': '2' },
   );
 
+/** The store does not answer: a passing failure, not the request's fault. */
+export const storeUnavailable = () =>
+  new ApiFailure(
+    503,
+    'store_unavailable',
+    'The service is briefly unavailable. Please try again soon.',
+    undefined,
+    { 'retry-after': '5' },
+  );
+
 /** Refuses one field of the input, naming it in `details`. */
 export const invalidField = (field: string, message: string) =>
   new ApiFailure(400, 'invalid_request', message, { field });

@@ -3,7 +3,9 @@ import type { Store } from '../store/types.js';
 import type { Settings } from '../settings.js';
 import type { RateLimiter } from './rateLimit.js';
 import type { AccessTokens } from '../auth/tokens.js';
+import type { SignedInAccount } from '../auth/accounts.js';
 import type { AlertRun } from '../push/alerts.js';
+import type { PerAccount } from '../store/kept.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -15,9 +17,13 @@ declare module 'fastify' {
     readonly mailer: MailSender;
     /** The evening alert job; `run` makes one pass at once (at `nowMs`, else the clock). */
     readonly alerts: { run(nowMs?: number): Promise<AlertRun> };
+    /** Account rows kept between requests (see `PerAccount`). */
+    readonly accounts: PerAccount<SignedInAccount | null>;
   }
   interface FastifyRequest {
     /** The signed-in account, set by `requireUser`. */
     userId: string;
+    /** The signed-in account as `requireUser` found it. */
+    account: SignedInAccount;
   }
 }

@@ -5,6 +5,8 @@ import '../http/types.js';
 import { IndoorInput, Profile, ProfileInput } from '@aerin/contract';
 import { answerSchema, requestSchema } from '../http/jsonSchema.js';
 import { applyIndoor, toProfile, type IndoorIn, type ProfileIn } from './rules.js';
+import { PerAccount } from '../store/kept.js';
+import type { Profile as ProfileRecord } from './record.js';
 import { getProfile, getProfileForSave, saveProfile } from './store.js';
 
 const missing = () =>
@@ -13,6 +15,8 @@ const missing = () =>
 const profileSchema = answerSchema(Profile);
 
 export const profileRoutes: FastifyPluginAsync = async (app) => {
+  const kept = new PerAccount<ProfileRecord | null>();
+  app.addHook('onClose', async () => kept.close());
   app.get(
     '/v1/me/profile',
     {
@@ -23,7 +27,11 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
         response: { 200: profileSchema, 401: err, 404: err, 409: err },
       },
     },
-    async (req) => (await getProfile(app.db, req.userId)) ?? Promise.reject(missing()),
+    async (req) => {
+      const db = app.db;
+      const profile = await kept.get(db, req.userId, 'profile', () => getProfile(db, req.userId));
+      return profile ?? Promise.reject(missing());
+    },
   );
 
   app.put<{ Body: ProfileIn }>(

@@ -1,7 +1,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { SERVER_DIR } from '../settings.js';
-import type { Store } from './types.js';
+import type { Queryable, Store } from './types.js';
 
 export const MIGRATIONS_DIR = path.join(SERVER_DIR, 'migrations');
 
@@ -51,6 +51,39 @@ export async function migrate(store: Store, migrations?: Migration[]): Promise<s
       ]);
       applied.push(m.name);
     }
+    await attachRowTriggers(tx);
   });
   return applied;
+}
+
+/**
+ * Tables whose rows name an account but feed nothing kept in memory: tokens, codes and the
+ * results kept for history (written on reads) change no account's version.
+ */
+const UNWATCHED = new Set(['refresh_tokens', 'auth_codes', 'daily_results']);
+
+/** Attaches the change trigger to every table with a uuid user_id column that lacks it. */
+async function attachRowTriggers(tx: Queryable): Promise<void> {
+  const fn = await tx.query<{ ok: boolean }>(
+    `select to_regprocedure('aerin_row_changed()') is not null as ok`,
+  );
+  if (!fn.rows[0]?.ok) return;
+  const { rows } = await tx.query<{ table_name: string; attached: boolean }>(
+    `select c.table_name,
+            exists (select 1 from pg_trigger g
+                     where g.tgrelid = (quote_ident(c.table_schema) || '.' || quote_ident(c.table_name))::regclass
+                       and g.tgname = 'aerin_row_changed') as attached
+       from information_schema.columns c
+       join information_schema.tables t
+         on t.table_schema = c.table_schema and t.table_name = c.table_name and t.table_type = 'BASE TABLE'
+      where c.table_schema = current_schema() and c.column_name = 'user_id' and c.data_type = 'uuid'
+      order by c.table_name`,
+  );
+  for (const { table_name, attached } of rows) {
+    if (attached || UNWATCHED.has(table_name)) continue;
+    await tx.exec(
+      `create trigger aerin_row_changed after insert or update or delete on "${table_name.replace(/"/g, '""')}"
+         for each row execute function aerin_row_changed()`,
+    );
+  }
 }

@@ -1,0 +1,172 @@
+/**
+ * Throughput of GET /v1/me/score/today and GET /v1/auth/me with 1 and with 4 service processes
+ * (WORKERS) on one PostgreSQL: the service is started as it runs in production (request logging
+ * on, to a file), on a throwaway PostgreSQL cluster when the server binaries are installed
+ * (/usr/lib/postgresql/<version>/bin), or on DATABASE_URL when that is set. 50 connections
+ * (BENCH_CONNECTIONS), each a user of its own with a full day; load from worker threads.
+ *
+ *   npm run bench:scale -w server            (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_WORKERS)
+ */
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { chownSync, existsSync, mkdtempSync, openSync, readdirSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { SERVER_DIR } from '../src/settings.js';
+import { type Figures, load, machine, makeUsers, table, warm } from './load.js';
+
+const seconds = Number(process.env.BENCH_SECONDS ?? 8);
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const counts = (process.env.BENCH_WORKERS ?? '1,4').split(',').map(Number);
+
+const freePort = () =>
+  new Promise<number>((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+
+/** A throwaway PostgreSQL cluster; its URL and its removal. */
+async function throwawayPostgres(): Promise<{ url: string; stop: () => void }> {
+  const root = '/usr/lib/postgresql';
+  const versions = existsSync(root) ? readdirSync(root).sort((a, b) => Number(b) - Number(a)) : [];
+  const bin = versions.map((v) => path.join(root, v, 'bin')).find((d) => existsSync(`${d}/initdb`));
+  if (!bin)
+    throw new Error('no PostgreSQL server binaries found: set DATABASE_URL or install postgresql');
+  const work = mkdtempSync(path.join(os.tmpdir(), 'aerin-pg-bench-'));
+  // initdb refuses to run as root: the cluster then belongs to the postgres user.
+  const asRoot = process.getuid?.() === 0;
+  if (asRoot) chownSync(work, Number(execFileSync('id', ['-u', 'postgres']).toString()), 0);
+  const run = (cmd: string, args: string[]) =>
+    asRoot
+      ? execFileSync('runuser', ['-u', 'postgres', '--', `${bin}/${cmd}`, ...args], {
+          stdio: 'pipe',
+        })
+      : execFileSync(`${bin}/${cmd}`, args, { stdio: 'pipe' });
+  const port = await freePort();
+  const data = path.join(work, 'data');
+  run('initdb', ['-D', data, '-U', 'aerin', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8']);
+  run('pg_ctl', [
+    '-D',
+    data,
+    '-l',
+    path.join(work, 'server.log'),
+    '-w',
+    '-o',
+    `-p ${port} -k ${work} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200`,
+    'start',
+  ]);
+  run('createdb', ['-h', '127.0.0.1', '-p', String(port), '-U', 'aerin', 'aerin_bench']);
+  return {
+    url: `postgres://aerin@127.0.0.1:${port}/aerin_bench`,
+    stop: () => {
+      try {
+        run('pg_ctl', ['-D', data, '-m', 'immediate', 'stop']);
+      } finally {
+        rmSync(work, { recursive: true, force: true });
+      }
+    },
+  };
+}
+
+/** The service as `npm start` runs it, with `workers` processes; resolves once all are ready. */
+async function service(databaseUrl: string, workers: number) {
+  const port = await freePort();
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'aerin-bench-scale-'));
+  const log = openSync(path.join(dataDir, 'out.log'), 'w');
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE_URL: databaseUrl,
+      WORKERS: String(workers),
+      DATA_DIR: dataDir,
+      JWT_SECRET: 'bench-secret-bench-secret-bench-secret-00',
+      SERVE_WEB: '0',
+      AIR_PROVIDER: 'synthetic',
+      SCRYPT_N: '1024',
+      RATE_LIMIT_MULTIPLIER: '1000000',
+      LOG_LEVEL: 'info',
+    },
+    stdio: ['ignore', 'pipe', log],
+  });
+  const base = `http://127.0.0.1:${port}`;
+  await new Promise<void>((resolve, reject) => {
+    let out = '';
+    const want = workers > 1 ? `all ${workers} ready` : 'Aerin service:';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes(want)) resolve();
+    });
+    child.once('exit', (code) =>
+      reject(new Error(`the service stopped (${code}); see ${dataDir}/out.log`)),
+    );
+  });
+  // From here on its output (one log line per request) only needs to go somewhere.
+  child.stdout?.resume();
+  const stop = async () => {
+    const ended = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await ended;
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { base, stop };
+}
+
+const external = process.env.DATABASE_URL;
+const pg = external ? { url: external, stop: () => undefined } : await throwawayPostgres();
+const rows: { workers: number; score: Figures; me: Figures }[] = [];
+try {
+  for (const workers of counts) {
+    const { base, stop } = await service(pg.url, workers);
+    try {
+      const tokens = await makeUsers(base, connections);
+      const score = `${base}/v1/me/score/today`;
+      await warm(score, tokens);
+      const opts = { connections, seconds, tokens, threads: 3 };
+      rows.push({
+        workers,
+        score: await load(score, opts),
+        me: await load(`${base}/v1/auth/me`, opts),
+      });
+    } finally {
+      await stop();
+    }
+  }
+} finally {
+  pg.stop();
+}
+
+const first = rows[0]!;
+process.stdout.write(
+  `\n${connections} connections, ${seconds} s each, PostgreSQL ${external ? 'at DATABASE_URL' : '(throwaway cluster)'}; ${machine()}\n\n`,
+);
+process.stdout.write(
+  `${table(
+    [
+      'workers',
+      'score today req/s',
+      'p99 ms',
+      '× 1 worker',
+      'auth/me req/s',
+      'p99 ms',
+      '× 1 worker',
+      'errors',
+    ],
+    rows.map((r) => [
+      r.workers,
+      r.score.rps,
+      r.score.p99,
+      (r.score.rps / first.score.rps).toFixed(2),
+      r.me.rps,
+      r.me.p99,
+      (r.me.rps / first.me.rps).toFixed(2),
+      r.score.errors + r.me.errors,
+    ]),
+  )}\n`,
+);

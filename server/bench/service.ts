@@ -1,0 +1,113 @@
+/**
+ * Throughput of the signed-in paths on one process against a bare Fastify route measured in the
+ * same run: 50 connections (BENCH_CONNECTIONS), each signed in as a user of its own with a full
+ * day, on a temporary embedded store with the synthetic air, load from worker threads. Each path
+ * runs with request logging on (written to a file the way the service writes its standard output)
+ * and off, on two services whose runs alternate (BENCH_ROUNDS each), so the cost of logging shows
+ * as its share of a request's time. The bare route is run before and after.
+ *
+ *   npm run bench:service -w server          (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_STORE)
+ */
+import type { AddressInfo } from 'node:net';
+import Fastify from 'fastify';
+import { type Figures, load, machine, makeUsers, serve, table, warm } from './load.js';
+
+const seconds = Number(process.env.BENCH_SECONDS ?? 4);
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
+
+const PATHS = [
+  { name: 'GET /healthz', path: '/healthz', signedIn: false },
+  { name: 'GET /v1/auth/me', path: '/v1/auth/me', signedIn: true },
+  { name: 'GET /v1/me/score/today', path: '/v1/me/score/today', signedIn: true },
+  {
+    name: 'GET /v1/map/grid',
+    path: '/v1/map/grid?south=28.4&west=76.9&north=28.9&east=77.4',
+    signedIn: true,
+  },
+] as const;
+
+async function bare(): Promise<Figures> {
+  const app = Fastify({ logger: false });
+  app.get('/', async () => ({ ok: true }));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  try {
+    const port = (app.server.address() as AddressInfo).port;
+    return await load(`http://127.0.0.1:${port}/`, { connections, seconds });
+  } finally {
+    await app.close();
+  }
+}
+
+const only = process.env.BENCH_PATHS?.split(',');
+const paths = PATHS.filter((p) => !only || only.some((o) => p.path.startsWith(o)));
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+
+/** Figures of several runs, averaged: the runs of the two services alternate. */
+const mean = (runs: Figures[]): Figures => {
+  const avg = (k: keyof Figures) => runs.reduce((sum, r) => sum + r[k], 0) / runs.length;
+  return {
+    rps: Math.round(avg('rps')),
+    p50: Math.round(avg('p50')),
+    p99: Math.round(avg('p99')),
+    mean: avg('mean'),
+    errors: runs.reduce((sum, r) => sum + r.errors, 0),
+  };
+};
+
+const bareRuns: Figures[] = [await bare()];
+const on = await serve({ logged: true });
+const off = await serve();
+const figures = new Map<string, { on: Figures; off: Figures }>();
+try {
+  const tokensOn = await makeUsers(on.base, connections);
+  const tokensOff = await makeUsers(off.base, connections);
+  for (const p of paths) {
+    const runs = { on: [] as Figures[], off: [] as Figures[] };
+    if (p.signedIn) {
+      await warm(`${on.base}${p.path}`, tokensOn);
+      await warm(`${off.base}${p.path}`, tokensOff);
+    }
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [which, svc, tokens] of [
+        ['on', on, tokensOn],
+        ['off', off, tokensOff],
+      ] as const) {
+        runs[which].push(
+          await load(`${svc.base}${p.path}`, {
+            connections,
+            seconds,
+            tokens: p.signedIn ? tokens : undefined,
+          }),
+        );
+      }
+    }
+    figures.set(p.name, { on: mean(runs.on), off: mean(runs.off) });
+  }
+} finally {
+  await on.close();
+  await off.close();
+}
+bareRuns.push(await bare());
+const floor = mean(bareRuns);
+
+const share = (f: Figures) => (f.rps / floor.rps).toFixed(2);
+process.stdout.write(
+  `\n${connections} connections, ${seconds} s each, ${process.env.BENCH_STORE ?? 'file'} store; ${machine()}\n` +
+    `bare Fastify route: ${floor.rps} req/s, p99 ${floor.p99} ms\n\n`,
+);
+process.stdout.write(
+  `${table(
+    ['path', 'req/s', 'of bare', 'p50 ms', 'p99 ms', 'req/s, no log', 'log cost', 'errors'],
+    [...figures].map(([name, { on, off }]) => [
+      name,
+      on.rps,
+      share(on),
+      on.p50,
+      on.p99,
+      off.rps,
+      // The share of a request's time spent logging: time per request with it, less without.
+      `${Math.round((1 - on.rps / off.rps) * 100)} %`,
+      on.errors + off.errors,
+    ]),
+  )}\n`,
+);
