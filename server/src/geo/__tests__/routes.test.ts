@@ -8,6 +8,7 @@ import { buildGazetteer, geoRoutes } from '../index.js';
 const gazetteer = buildGazetteer([
   {
     name: 'Bengaluru',
+    altNames: ['ಬೆಂಗಳೂರು'],
     country: 'IN',
     adminCode: '19',
     featureCode: 'PPLA',
@@ -17,6 +18,7 @@ const gazetteer = buildGazetteer([
   },
   {
     name: 'Bengaluru East',
+    altNames: [],
     country: 'IN',
     adminCode: '19',
     featureCode: 'PPL',
