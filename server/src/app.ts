@@ -13,7 +13,7 @@ import { createHasher, type PasswordHasher } from './auth/passwords.js';
 import { authRoutes } from './auth/routes.js';
 import { createAccessTokens } from './auth/tokens.js';
 import { catalogRoutes } from './catalog/routes.js';
-import { geoRoutes, type Gazetteer } from './geo/index.js';
+import { geocoderFinder, geoRoutes, offlineFinder, type Gazetteer } from './geo/index.js';
 import { footprintRoutes, type RoadRouter } from './footprint/index.js';
 import {
   ApiFailure,
@@ -36,6 +36,7 @@ import './http/types.js';
 import { validatorCompiler } from './http/validation.js';
 import { DevOutbox, type MailSender } from './mail/index.js';
 import { Memo } from './model/index.js';
+import { getProfile } from './profile/index.js';
 import { profileRoutes } from './profile/routes.js';
 import {
   exposureRoutes,
@@ -315,7 +316,17 @@ export function buildApp(deps: AppDeps): FastifyInstance {
 
     if (deps.gazetteer) {
       const gazetteer = await deps.gazetteer;
-      await api.register(geoRoutes, { gazetteer, requireUser });
+      const offline = offlineFinder(gazetteer);
+      const finder = settings.geocoderUrl
+        ? geocoderFinder({
+            url: settings.geocoderUrl,
+            fallback: offline,
+            onError: (err) =>
+              api.log.warn({ err }, 'geocoder failed; answered from the place index'),
+          })
+        : offline;
+      const homeOf = async (userId: string) => (await getProfile(api.db, userId))?.places.home;
+      await api.register(geoRoutes, { gazetteer, finder, requireUser, homeOf });
     }
 
     const memo = deps.exposure?.memo ?? new Memo<unknown>();

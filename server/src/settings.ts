@@ -87,6 +87,9 @@ const schema = z.object({
   FCM_SERVICE_ACCOUNT_FILE: z.string().min(1).optional(),
   FCM_URL: url.default('https://fcm.googleapis.com'),
   WEB_DIR: z.string().min(1).optional(),
+  GEOCODER_URL: url
+    .refine((u) => /^https?:\/\//.test(u), 'must start with http:// or https://')
+    .optional(),
   SERVE_WEB: flag.default(true),
   WORKERS: int(1, 256).default(1),
 });
@@ -120,6 +123,8 @@ export interface Settings {
   alerts: { hour: number; intervalS: number };
   /** FCM service-account key file; without it alerts go to the development outbox. */
   fcm: { serviceAccountFile: string | undefined; url: string };
+  /** Search address of a self-hosted geocoding engine (Photon or Nominatim); none: the offline index. */
+  geocoderUrl?: string;
   /** AIR_PROVIDER and OPEN_METEO_AIR_URL: where the air data come from. */
   air: AirSettings;
   /** Service processes sharing the port; more than one only on a PostgreSQL store. */
@@ -194,6 +199,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     serveWeb: s.SERVE_WEB,
     alerts: { hour: s.ALERT_HOUR, intervalS: s.ALERT_INTERVAL_S },
     fcm: { serviceAccountFile: s.FCM_SERVICE_ACCOUNT_FILE, url: s.FCM_URL },
+    geocoderUrl: s.GEOCODER_URL,
     air,
     workers: s.WORKERS,
   };

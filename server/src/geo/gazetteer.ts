@@ -37,6 +37,9 @@ export const REVERSE_RADIUS_KM = 25;
 /** Abandoned, historical and destroyed places never answer. */
 const EXCLUDED_FEATURES = new Set(['PPLQ', 'PPLH', 'PPLW']);
 
+/** Word position that marks a posting of an alternate name. */
+const ALT_NAME = 255;
+
 /** Grid cell size of the reverse index, in degrees. */
 const CELL_DEG = 0.25;
 const CELL_COLS = Math.round(360 / CELL_DEG);
@@ -53,10 +56,11 @@ export function buildGazetteer(cities: readonly RawCity[]): Gazetteer {
   const weights = new Float64Array(n);
   const pops = new Float64Array(n);
   // Every key (a name, or its tail from some word on) with the places it names; each posting
-  // packs the place and the word the key starts at as place * 256 + word.
+  // packs the place and the word the key starts at as place * 256 + word, or ALT_NAME for a
+  // whole alternate name.
   const postings = new Map<string, number[]>();
   const post = (key: string, place: number, wordPos: number) => {
-    const posting = place * 256 + Math.min(wordPos, 255);
+    const posting = place * 256 + Math.min(wordPos, ALT_NAME);
     const list = postings.get(key);
     if (list) list.push(posting);
     else postings.set(key, [posting]);
@@ -117,6 +121,14 @@ export function buildGazetteer(cities: readonly RawCity[]): Gazetteer {
     weights[i] = Math.log10(Math.max(c.population, 1000));
     const norm = normalize(c.name);
     addKeys(norm, i);
+    const seen = new Set([norm]);
+    for (const alt of c.altNames) {
+      const key = normalize(alt);
+      if (key === '' || seen.has(key)) continue;
+      seen.add(key);
+      post(key, i, ALT_NAME);
+      if (key.includes(' ')) post(words(key).join(''), i, ALT_NAME);
+    }
     const id = aliasId(c.country, c.adminCode, norm);
     if (aliased.has(id)) {
       const prev = byName.get(id);
@@ -172,9 +184,13 @@ export function buildGazetteer(cities: readonly RawCity[]): Gazetteer {
       const wholeWords = exact || key.startsWith(whole);
       for (let p = starts[k] as number; p < (starts[k + 1] as number); p++) {
         const posting = packed[p] as number;
-        const leading = posting % 256 === 0;
+        const at = posting % 256;
+        const leading = at === 0;
         let quality: number;
-        if (exact) quality = leading ? 3 : 2;
+        // Another name of a place counts for less than a place's own name, so that a great
+        // city known also as a smaller one's name ("Delhi", also "New Delhi") stays behind it.
+        if (at === ALT_NAME) quality = exact ? 1 : wholeWords ? 0 : -1;
+        else if (exact) quality = leading ? 3 : 2;
         else if (wholeWords) quality = leading ? 2 : 1;
         else quality = leading ? 1 : 0.5;
         visit(Math.floor(posting / 256), quality);

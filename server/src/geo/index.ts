@@ -7,3 +7,10 @@ export {
   type GeoPlace,
   type SearchOptions,
 } from './gazetteer.js';
+export {
+  geocoderFinder,
+  offlineFinder,
+  GEOCODER_TIMEOUT_MS,
+  type GeocoderOptions,
+  type PlaceFinder,
+} from './geocoder.js';

@@ -3,9 +3,14 @@ import { bearerSecurity } from '../http/requireUser.js';
 import { GeoReverse, GeoSearch, GeoSearchQuery, PointQuery } from '@aerin/contract';
 import { answerSchema, requestSchema } from '../http/jsonSchema.js';
 import type { Gazetteer } from './gazetteer.js';
+import { offlineFinder, type PlaceFinder } from './geocoder.js';
 
 export interface GeoRoutesOptions {
   gazetteer: Gazetteer;
+  /** Answers the search; the gazetteer by default. */
+  finder?: PlaceFinder;
+  /** The signed-in user's home, by which a search without a point of its own is ranked. */
+  homeOf?: (userId: string) => Promise<{ lat: number; lon: number } | undefined>;
   /** Guard run before both routes; when given, they answer only signed-in users. */
   requireUser?: preHandlerHookHandler;
 }
@@ -37,7 +42,9 @@ interface ReverseQuery {
 }
 
 /**
- * GET /v1/geo/search and GET /v1/geo/reverse, answered from the in-memory gazetteer.
+ * GET /v1/geo/search and GET /v1/geo/reverse, answered from the in-memory gazetteer (search
+ * through `finder` when one is given), nearer places first: near the point asked for, else near
+ * the signed-in user's home.
  *
  * The app calls both with its access token, so the service passes its `requireUser` guard and
  * they answer signed-in users only; without a guard (tests, tools) they are open. Search
@@ -45,7 +52,8 @@ interface ReverseQuery {
  * place lies within `REVERSE_RADIUS_KM`.
  */
 export const geoRoutes: FastifyPluginAsync<GeoRoutesOptions> = async (app, opts) => {
-  const { gazetteer, requireUser } = opts;
+  const { gazetteer, requireUser, homeOf } = opts;
+  const finder = opts.finder ?? offlineFinder(gazetteer);
   const preHandler = requireUser ? [requireUser] : [];
   const security = requireUser ? { security: bearerSecurity } : {};
 
@@ -54,9 +62,16 @@ export const geoRoutes: FastifyPluginAsync<GeoRoutesOptions> = async (app, opts)
     { schema: { ...searchSchema, ...security }, preHandler },
     async (request) => {
       const { q, lat: refLat, lon: refLon, limit } = request.query;
-      const near =
+      let near =
         refLat !== undefined && refLon !== undefined ? { lat: refLat, lon: refLon } : undefined;
-      return { places: gazetteer.search(q.trim(), { near, limit }) };
+      if (!near && homeOf && request.userId) {
+        // A search still answers when the profile cannot be read, only unranked by home.
+        near = await homeOf(request.userId).catch((err: unknown) => {
+          request.log.warn({ err }, 'home place unreadable for place search');
+          return undefined;
+        });
+      }
+      return { places: await finder.search(q.trim(), { near, limit }) };
     },
   );
 

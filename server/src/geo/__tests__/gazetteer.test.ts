@@ -11,6 +11,7 @@ const city = (
   over: Partial<RawCity> = {},
 ) => ({
   name,
+  altNames: [],
   country: 'FJ',
   adminCode: '00',
   featureCode: 'PPL',

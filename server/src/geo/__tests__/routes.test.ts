@@ -3,11 +3,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installErrorHandler } from '../../http/errorHandler.js';
 import { ApiFailure } from '../../http/errors.js';
 import { validatorCompiler } from '../../http/validation.js';
-import { buildGazetteer, geoRoutes } from '../index.js';
+import { buildGazetteer, geoRoutes, type GeoRoutesOptions } from '../index.js';
 
 const gazetteer = buildGazetteer([
   {
     name: 'Bengaluru',
+    altNames: ['ಬೆಂಗಳೂರು'],
     country: 'IN',
     adminCode: '19',
     featureCode: 'PPLA',
@@ -17,6 +18,7 @@ const gazetteer = buildGazetteer([
   },
   {
     name: 'Bengaluru East',
+    altNames: [],
     country: 'IN',
     adminCode: '19',
     featureCode: 'PPL',
@@ -26,11 +28,14 @@ const gazetteer = buildGazetteer([
   },
 ]);
 
-async function build(requireUser?: preHandlerHookHandler): Promise<FastifyInstance> {
+async function build(
+  requireUser?: preHandlerHookHandler,
+  more: Partial<GeoRoutesOptions> = {},
+): Promise<FastifyInstance> {
   const app = Fastify();
   app.setValidatorCompiler(validatorCompiler);
   installErrorHandler(app);
-  await app.register(geoRoutes, { gazetteer, requireUser });
+  await app.register(geoRoutes, { gazetteer, requireUser, ...more });
   await app.ready();
   return app;
 }
@@ -143,4 +148,64 @@ describe('with a sign-in guard', () => {
       expect(allowed.statusCode).toBe(200);
     },
   );
+});
+
+describe('ranked by the home place', () => {
+  const town = (name: string, country: string, lat: number, lon: number) => ({
+    name,
+    altNames: [],
+    country,
+    adminCode: '',
+    featureCode: 'PPL',
+    population: 20_000,
+    lat,
+    lon,
+  });
+  const namesakes = buildGazetteer([
+    town('Victoria', 'SC', -4.62, 55.45),
+    town('Victoria', 'MT', 36.04, 14.24),
+  ]);
+  const homes = new Map([
+    ['in-malta', { lat: 35.9, lon: 14.5 }],
+    ['in-seychelles', { lat: -4.6, lon: 55.4 }],
+  ]);
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await build(
+      async (request) => {
+        request.userId = request.headers.authorization?.slice('Bearer '.length) ?? '';
+      },
+      {
+        gazetteer: namesakes,
+        homeOf: async (userId) => {
+          if (userId === 'unreadable') throw new Error('store down');
+          return homes.get(userId);
+        },
+      },
+    );
+  });
+  afterAll(() => app.close());
+
+  const firstFor = async (user: string, query = '') => {
+    const res = await app.inject({
+      method: 'GET',
+      url: `/v1/geo/search?q=victoria${query}`,
+      headers: { authorization: `Bearer ${user}` },
+    });
+    expect(res.statusCode).toBe(200);
+    return res.json<{ places: { detail: string }[] }>().places.map((p) => p.detail);
+  };
+
+  it("puts the namesake near the user's home first", async () => {
+    expect(await firstFor('in-malta')).toEqual(['Malta', 'Seychelles']);
+    expect(await firstFor('in-seychelles')).toEqual(['Seychelles', 'Malta']);
+  });
+
+  it('lets a point of the request go before the home', async () => {
+    expect(await firstFor('in-malta', '&lat=-4.6&lon=55.4')).toEqual(['Seychelles', 'Malta']);
+  });
+
+  it.each(['no-profile', 'unreadable'])('still answers for a user with %s home', async (user) => {
+    expect(await firstFor(user)).toHaveLength(2);
+  });
 });

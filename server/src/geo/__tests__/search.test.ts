@@ -36,11 +36,21 @@ describe('search', () => {
     ['SÃO PAULO', 'São Paulo | Brazil'],
     ['paulo', 'São Paulo | Brazil'],
     ['zurich', 'Zürich | Switzerland'],
-    ['washington dc', 'Washington, D.C. | District of Columbia, United States'],
+    ['washington dc', 'Washington | District of Columbia, United States'],
     ['saint louis', 'St. Louis | Missouri, United States'],
     ['springfield, ma', 'Springfield | Massachusetts, United States'],
     ['Springfield Illinois', 'Springfield | Illinois, United States'],
     ['  london  ', 'London | England, United Kingdom'],
+    // Other names, in any script
+    ['दिल्ली', 'Delhi | Delhi, India'],
+    ['बेंगलुरु', 'Bengaluru | Karnataka, India'],
+    ['ಬೆಂಗಳೂರು', 'Bengaluru | Karnataka, India'],
+    ['मुंबई', 'Mumbai | Maharashtra, India'],
+    ['Москва', 'Moscow | Russia'],
+    ['東京', 'Tokyo | Japan'],
+    // Neighbourhoods of cities
+    ['Harlem', 'Harlem | New York, United States'],
+    ['Koreatown', 'Koreatown | California, United States'],
   ])('%s → %s', (q, expected) => {
     expect(first(q)).toBe(expected);
   });
@@ -50,6 +60,13 @@ describe('search', () => {
     const boston = { lat: 42.36, lon: -71.06 };
     expect(first('Springfield', chicago)).toBe('Springfield | Illinois, United States');
     expect(first('Springfield', boston)).toBe('Springfield | Massachusetts, United States');
+  });
+
+  it('finds a neighbourhood of the city near the point before its namesakes', () => {
+    const brooklyn = { lat: 40.65, lon: -73.95 };
+    const chicago = { lat: 41.88, lon: -87.63 };
+    expect(first('Williamsburg', brooklyn)).toBe('Williamsburg | New York, United States');
+    expect(first('Hyde Park', chicago)).toBe('Hyde Park | Illinois, United States');
   });
 
   it('keeps a great city ahead of a far hamlet of the same name near the point', () => {
