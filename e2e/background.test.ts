@@ -1,7 +1,5 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -9,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { profileInput } from '../server/test/profileInput.js';
 import { launchBrowser, phoneContext, screenshot, watchErrors } from './browser.js';
-import { REPO, startService, type RunningService } from './service.js';
+import { REPO, buildWeb, startService, type RunningService } from './service.js';
 
 // The background features in the web build, where the phone's own services are missing, and
 // the service's evening alert for a user whose tomorrow is red.
@@ -58,12 +56,7 @@ async function clean(name: string) {
 }
 
 before(async () => {
-  webDir = mkdtempSync(path.join(tmpdir(), 'aerin-web-'));
-  execFileSync(process.execPath, ['scripts/build-web.mjs', webDir], {
-    cwd: path.join(REPO, 'app'),
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
-    stdio: 'ignore',
-  });
+  webDir = buildWeb();
   // The alert job looks every second, and every hour counts as evening.
   service = await startService(webDir, { ALERT_HOUR: '0', ALERT_INTERVAL_S: '1' });
   browser = await launchBrowser();
