@@ -49,6 +49,7 @@ import { deviceRoutes } from './push/routes.js';
 import { PushOutbox, type PushSender } from './push/sender.js';
 import { inputsOf, withTodaysPlaceTomorrow } from './routes/context.js';
 import { forecastAnswer } from './score/answers.js';
+import { createRouter, rememberingRouter } from './route/index.js';
 import type { Settings } from './settings.js';
 import { PerAccount } from './store/kept.js';
 import type { Store } from './store/types.js';
@@ -330,7 +331,19 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     }
 
     const memo = deps.exposure?.memo ?? new Memo<unknown>();
-    await api.register(exposureRoutes, { provider, memo, now: exposureNow, inputs });
+    await api.register(exposureRoutes, {
+      provider,
+      memo,
+      now: exposureNow,
+      inputs,
+      router:
+        deps.exposure?.router ??
+        rememberingRouter(
+          createRouter(settings.routerUrl, {
+            onFallback: (err) => api.log.warn({ err }, 'router failed; straight lines instead'),
+          }),
+        ),
+    });
     await api.register(deviceRoutes);
 
     alertDeps = {

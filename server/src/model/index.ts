@@ -17,7 +17,15 @@ export * from './records.js';
 export type { Parsed, SimulateRequest, SimulateResponse, TipRecord } from './whatif.js';
 export { parseSimulate } from './whatif.js';
 export { dayHours, dayPoints } from './plan.js';
-export { addDays, isDate, isTimeZone, localDate, startOfDay, weekday } from './clock.js';
+export {
+  addDays,
+  clockMinutes,
+  isDate,
+  isTimeZone,
+  localDate,
+  startOfDay,
+  weekday,
+} from './clock.js';
 export { WHO_24H_UG_M3 } from './constants.js';
 export { isObj } from './json.js';
 export type * from './types.js';
@@ -50,3 +58,11 @@ export function historyDay(input: ModelInput): DailyResult {
 
 export { answerKey, Memo, putBounded } from './memo.js';
 export { FALLBACK_TIME_ZONE, modelProfile } from './profile.js';
+export type { Traveller } from './travel.js';
+export {
+  hourByMode,
+  REFERENCE_TRAVELLER,
+  travelMinutes,
+  travelModes,
+  tripByMode,
+} from './travel.js';
