@@ -50,9 +50,14 @@ export function simulateDay(input: ModelInput, req: SimulateRequest): SimulateRe
 export function historyDay(input: ModelInput): DailyResult {
   // A stored day keeps its score and band only, so its range is not drawn.
   const est = estimateDay({ ...input, draws: 0 });
-  // A finished day's air is final, so only its place, activities and stays decide whether it is
-  // redone.
-  const hash = finishedDayHash(input.ctx.away, input.ctx.activities, input.ctx.visits);
+  // A finished day's air is final, so only its place, activities, stays and trips decide
+  // whether it is redone.
+  const hash = finishedDayHash(
+    input.ctx.away,
+    input.ctx.activities,
+    input.ctx.visits,
+    input.ctx.legs,
+  );
   return dailyResult(input.ctx.date, est, hash);
 }
 

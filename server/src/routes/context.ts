@@ -106,6 +106,7 @@ export function inputsOf(stored: StoredInputs, userId: string, nowMs: number): L
       trips,
       activities: stored.activities,
       visits: stored.visits,
+      legs: stored.legs,
     },
     today: localDate(profile.timezone, nowMs),
     stored,

@@ -6,6 +6,7 @@ import type { ExposureDeps } from './context.js';
 import { locationRoutes } from './location.js';
 import { mapRoutes } from './map.js';
 import { scoreRoutes } from './score.js';
+import { trackRoutes } from './tracks.js';
 import { travelRoutes } from './travel.js';
 import { tripRoutes } from './trips.js';
 import { visitRoutes } from './visits.js';
@@ -21,4 +22,5 @@ export const exposureRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps
   await app.register(tripRoutes, deps);
   await app.register(visitRoutes, deps);
   await app.register(travelRoutes, deps);
+  await app.register(trackRoutes, deps);
 };
