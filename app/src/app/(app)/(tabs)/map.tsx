@@ -1,10 +1,3 @@
-import { AppText } from '@/ui/AppText';
-import { Screen } from '@/ui/Screen';
+import { MapScreen } from '@/map/MapScreen';
 
-export default function MapScreen() {
-  return (
-    <Screen>
-      <AppText variant="title">Map</AppText>
-    </Screen>
-  );
-}
+export default MapScreen;
