@@ -12,6 +12,7 @@ import { createGoogleVerifier, type GoogleVerifier } from './auth/google.js';
 import { createHasher, type PasswordHasher } from './auth/passwords.js';
 import { authRoutes } from './auth/routes.js';
 import { createAccessTokens } from './auth/tokens.js';
+import { basemapRoutes } from './basemap/routes.js';
 import { catalogRoutes } from './catalog/routes.js';
 import { geocoderFinder, geoRoutes, offlineFinder, type Gazetteer } from './geo/index.js';
 import { footprintRoutes, type RoadRouter } from './footprint/index.js';
@@ -329,6 +330,9 @@ export function buildApp(deps: AppDeps): FastifyInstance {
       const homeOf = async (userId: string) => (await getProfile(api.db, userId))?.places.home;
       await api.register(geoRoutes, { gazetteer, finder, requireUser, homeOf });
     }
+    await api.register(basemapRoutes, {
+      towns: async () => (await deps.gazetteer)?.populated(10_000) ?? [],
+    });
 
     const memo = deps.exposure?.memo ?? new Memo<unknown>();
     await api.register(exposureRoutes, {

@@ -10,6 +10,28 @@ export type { AirMapProps, LngLatBox, MapHandle, MapLayerSpec, MapSourceSpec } f
 type Gl = typeof MapLibre;
 type Op = (map: GlMap) => void;
 
+// The few rules of the library's style sheet this map needs, added when the first map is
+// made, so the sheet is not loaded with the app.
+const MAP_CSS = `
+.maplibregl-map{position:relative;overflow:hidden;-webkit-tap-highlight-color:transparent}
+.maplibregl-canvas{position:absolute;left:0;top:0}
+.maplibregl-canvas-container.maplibregl-interactive{cursor:grab}
+.maplibregl-ctrl-top-right{position:absolute;top:0;right:0;z-index:2;pointer-events:none}
+.maplibregl-ctrl{clear:both;pointer-events:auto;transform:translate(0,0)}
+.maplibregl-ctrl-attrib{background:rgba(255,255,255,.6);margin:0;padding:0 5px;font:11px/18px sans-serif;border-radius:4px;color:rgba(0,0,0,.75)}
+.maplibregl-ctrl-attrib a{color:rgba(0,0,0,.75);text-decoration:none}
+.maplibregl-ctrl-attrib-button{display:none}
+.maplibregl-marker{position:absolute;top:0;left:0;will-change:transform}
+`;
+
+function addMapCss() {
+  if (document.getElementById('air-map-css')) return;
+  const style = document.createElement('style');
+  style.id = 'air-map-css';
+  style.textContent = MAP_CSS;
+  document.head.appendChild(style);
+}
+
 /** Adds, updates and removes sources and layers so that the map holds exactly these. */
 function reconcile(
   map: GlMap,
@@ -79,10 +101,8 @@ export const AirMap = forwardRef<MapHandle, AirMapProps>(function AirMap(props, 
   useEffect(() => {
     let gone = false;
     void (async () => {
-      const [lib] = await Promise.all([
-        import('maplibre-gl'),
-        import('maplibre-gl/dist/maplibre-gl.css'),
-      ]);
+      const lib = await import('maplibre-gl');
+      addMapCss();
       if (gone || !box.current) return;
       gl.current = lib;
       const { initial, styleUrl, attribution } = latest.current;
