@@ -82,7 +82,8 @@ export function RouteSheet({ plan, selected, onSelect, loading, error }: RouteSh
           );
         })}
       </ScrollView>
-      {plan.cleaner_by_pct > 0 ? (
+      {/* A difference that rounds to 0 % is no difference worth a sentence. */}
+      {roundHalfUp(plan.cleaner_by_pct) > 0 ? (
         <AppText variant="caption" color={colors.accent}>
           {`The cleanest route has ${roundHalfUp(plan.cleaner_by_pct)}% cleaner air than the fastest.`}
         </AppText>

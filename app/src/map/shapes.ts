@@ -48,7 +48,7 @@ const line = <P>(coordinates: Position[], properties: P): Feature<P> => ({
 });
 
 /** To the nearest hundredth, a half going up (towards positive infinity). */
-export const hundredth = (x: number): number => Math.round(x * 100) / 100;
+export const hundredth = (x: number): number => Math.round(x * 100) / 100 || 0;
 
 /** The viewport of a camera rest: the box clamped to the map's range, then rounded. */
 export function viewportOf(box: Box, zoom: number): Viewport {
