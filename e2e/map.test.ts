@@ -295,7 +295,7 @@ describe('the air map', () => {
     await text('YOUR TRIPS').waitFor({ timeout: 15_000 });
     await text('Gurugram').first().waitFor();
     await text(/On these days your Dada Zove uses Gurugram's air/).waitFor();
-    await text('YOUR TRIPS').scrollIntoViewIfNeeded();
+    await button('Remove trip').first().scrollIntoViewIfNeeded();
     await shot('tomorrow-trips');
     await clean('trip-on-tomorrow');
   });
