@@ -5,8 +5,9 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, phoneContext, screenshot, watchErrors } from './browser.js';
+import { asApp, launchBrowser, phoneContext, screenshot, watchErrors } from './browser.js';
 import { REPO, buildWeb, startService, type RunningService } from './service.js';
+import { profileInput } from '../server/test/profileInput.js';
 
 // The air map in a real browser against the real service: the cloud on both AQI scales, the
 // commute, a searched place with its air, a planned trip, and directions by the air.
@@ -120,16 +121,6 @@ async function clean(name: string) {
   assert.deepEqual(elsewhere.splice(0), [], `requests to other hosts during "${name}"`);
 }
 
-async function asApp<T>(pathname: string): Promise<T> {
-  return page.evaluate(async (target) => {
-    const session = JSON.parse(localStorage.getItem('aerin.session') ?? '{}') as {
-      access?: string;
-    };
-    const res = await fetch(target, { headers: { authorization: `Bearer ${session.access}` } });
-    return (await res.json()) as T;
-  }, pathname) as Promise<T>;
-}
-
 async function openTab(title: string, pathname: string) {
   await page
     .getByRole('tab', { name: new RegExp(title) })
@@ -169,37 +160,16 @@ async function signedInUser() {
     refresh_token: string;
     user_id: string;
   };
+  const usual = profileInput();
   const saved = await post(
     '/v1/me/profile',
     {
-      age: 34,
-      sex: 'woman',
-      sensitive: false,
-      weight_kg: 61,
-      timezone: 'Asia/Kolkata',
+      ...usual,
       places: {
-        home: {
-          label: 'Home',
-          ...HOME,
-          windows: 'normal',
-          purifier: false,
-          purifier_cadr_m3h: null,
-          size: '2bhk',
-          sources: [],
-        },
-        office: { label: 'Office', ...OFFICE },
+        home: { ...usual.places.home, ...HOME },
+        office: { ...usual.places.office, ...OFFICE },
       },
-      schedule: {
-        wake: '07:00',
-        leave_home: '08:30',
-        arrive_office: '09:30',
-        leave_office: '18:00',
-        arrive_home: '19:00',
-        sleep: '23:00',
-        commute_mode: 'bus',
-        office_days: [1, 2, 3, 4, 5],
-        commute_mask: 'none',
-      },
+      schedule: { ...usual.schedule, commute_mode: 'bus' },
     },
     pair.access_token,
     'PUT',
@@ -335,6 +305,7 @@ describe('the air map', () => {
       .filter({ visible: true })
       .click();
     const box = await asApp<{ points: { pm25: number }[] }>(
+      page,
       '/v1/map/grid?south=28.4&west=77&north=28.8&east=77.5',
     );
     assert.ok(box.points.length > 0);

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useAqi } from '@/exposure/useAqi';
 import { modeLabel } from '@/profile';
@@ -12,6 +12,7 @@ import { space, useColors } from '@/ui/theme';
 
 import { barPercents } from './bars';
 import type { Commute, CommuteLeg } from './records';
+import { BarRow, SheetHead } from './SheetParts';
 import { departLabel, travelLabel } from './wording';
 
 export type Leg = 'morning' | 'evening';
@@ -53,30 +54,7 @@ export function CommuteSheet({ c, leg, onLeg, onClose }: CommuteSheetProps) {
   );
   return (
     <Card strong>
-      <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: space.sm }}>
-        <View style={{ flex: 1 }}>
-          <AppText variant="heading">Your commute</AppText>
-          <AppText variant="caption" muted>
-            {commuteCaption(c)}
-          </AppText>
-        </View>
-        <Pressable
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          hitSlop={8}
-          style={{
-            width: 32,
-            height: 32,
-            borderRadius: 16,
-            alignItems: 'center',
-            justifyContent: 'center',
-            backgroundColor: colors.field,
-          }}
-        >
-          <AppText variant="label">✕</AppText>
-        </Pressable>
-      </View>
+      <SheetHead title="Your commute" caption={commuteCaption(c)} onClose={onClose} />
       <Segmented
         options={[
           { value: 'morning', label: `To work ${departLabel(c.morning.depart)}` },
@@ -87,28 +65,16 @@ export function CommuteSheet({ c, leg, onLeg, onClose }: CommuteSheetProps) {
       />
       <LegAir leg={c[leg]} />
       {c.modes.map((m, i) => (
-        <View key={m.mode} style={{ flexDirection: 'row', alignItems: 'center', gap: space.sm }}>
-          <AppText
-            variant="caption"
-            numberOfLines={1}
-            style={{ width: 82, fontWeight: m.current ? '600' : '400' }}
-          >
-            {travelLabel(m.mode)}
-          </AppText>
-          <View style={{ flex: 1, height: 8, borderRadius: 4, backgroundColor: colors.field }}>
-            <View
-              style={{
-                width: `${bars[i] ?? 0}%`,
-                height: 8,
-                borderRadius: 4,
-                backgroundColor: m.current ? colors.text : GREY,
-              }}
-            />
-          </View>
-          <AppText variant="caption" style={{ width: 74, textAlign: 'right' }}>
-            {`${roundHalfUp(m.ug_per_hour)} µg/h`}
-          </AppText>
-        </View>
+        <BarRow
+          key={m.mode}
+          label={travelLabel(m.mode)}
+          labelWidth={82}
+          bold={m.current}
+          percent={bars[i] ?? 0}
+          fill={m.current ? colors.text : GREY}
+          value={`${roundHalfUp(m.ug_per_hour)} µg/h`}
+          valueWidth={74}
+        />
       ))}
       <View style={{ flexDirection: 'row', gap: space.sm, flexWrap: 'wrap' }}>
         <Button

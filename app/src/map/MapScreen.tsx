@@ -29,6 +29,7 @@ import { MapLegend } from './MapLegend';
 import { PlaceSheet, type SheetPlace, YOU_ARE_HERE } from './PlaceSheet';
 import { RoutePanel, type RouteEnd, type Which } from './RoutePanel';
 import { RouteSheet } from './RouteSheet';
+import { PlaceRow } from './SheetParts';
 import {
   boxOf,
   chosenOption,
@@ -405,19 +406,12 @@ export function MapScreen() {
             {searchOpen && held && held.length > 0 ? (
               <Card strong style={{ gap: 0, paddingVertical: space.sm }}>
                 {held.map((p) => (
-                  <Pressable
+                  <PlaceRow
                     key={`${p.label}|${p.lat}|${p.lon}`}
+                    label={p.label}
+                    detail={p.detail}
                     onPress={() => choose(p)}
-                    accessibilityRole="button"
-                    style={{ paddingVertical: space.sm }}
-                  >
-                    <AppText numberOfLines={1}>{p.label}</AppText>
-                    {p.detail ? (
-                      <AppText variant="caption" muted numberOfLines={1}>
-                        {p.detail}
-                      </AppText>
-                    ) : null}
-                  </Pressable>
+                  />
                 ))}
               </Card>
             ) : null}

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AqiPill } from '@/exposure/AqiPill';
 import { aqi, airStep } from '@/exposure/aqi';
@@ -16,6 +16,7 @@ import { roundHalfUp } from '@/ui/format';
 import { Loading } from '@/ui/Loading';
 import { space, useColors } from '@/ui/theme';
 
+import { SheetHead } from './SheetParts';
 import { TripPlanner } from './TripPlanner';
 import { placeHour, weekdayLabel } from './wording';
 
@@ -118,34 +119,7 @@ export function PlaceSheet({ place, onClose, onDirections }: PlaceSheetProps) {
   const here = place.label === YOU_ARE_HERE;
   return (
     <Card strong>
-      <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: space.sm }}>
-        <View style={{ flex: 1 }}>
-          <AppText variant="heading" numberOfLines={1}>
-            {place.label}
-          </AppText>
-          {place.detail ? (
-            <AppText variant="caption" muted numberOfLines={1}>
-              {place.detail}
-            </AppText>
-          ) : null}
-        </View>
-        <Pressable
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          hitSlop={8}
-          style={{
-            width: 32,
-            height: 32,
-            borderRadius: 16,
-            alignItems: 'center',
-            justifyContent: 'center',
-            backgroundColor: colors.field,
-          }}
-        >
-          <AppText variant="label">✕</AppText>
-        </Pressable>
-      </View>
+      <SheetHead title={place.label} caption={place.detail} onClose={onClose} />
       {planning ? (
         <TripPlanner
           place={place}

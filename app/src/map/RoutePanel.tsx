@@ -15,6 +15,7 @@ import { ErrorBanner } from '@/ui/ErrorBanner';
 import { radius, space, useColors } from '@/ui/theme';
 
 import { ROUTE_CARD_BG, routeCard } from './routeCard';
+import { PlaceRow } from './SheetParts';
 
 export interface RouteEnd {
   lat: number;
@@ -222,19 +223,12 @@ export function RoutePanel({ from, to, near, onChange, onClose }: RoutePanelProp
             </View>
           ) : null}
           {held.map((p) => (
-            <Pressable
+            <PlaceRow
               key={`${p.label}|${p.lat}|${p.lon}`}
+              label={p.label}
+              detail={p.detail}
               onPress={() => choose({ lat: p.lat, lon: p.lon, label: p.label })}
-              accessibilityRole="button"
-              style={{ paddingVertical: space.sm }}
-            >
-              <AppText numberOfLines={1}>{p.label}</AppText>
-              {p.detail ? (
-                <AppText variant="caption" muted numberOfLines={1}>
-                  {p.detail}
-                </AppText>
-              ) : null}
-            </Pressable>
+            />
           ))}
         </View>
       ) : null}

@@ -10,6 +10,7 @@ import { radius, space, useColors } from '@/ui/theme';
 import { barPercents } from './bars';
 import type { RoutePlan } from './records';
 import { RouteLoading } from './RouteLoading';
+import { BarRow } from './SheetParts';
 import { routeCard } from './routeCard';
 import { minutes, travelLabel } from './wording';
 
@@ -108,27 +109,15 @@ export function RouteSheet({ plan, selected, onSelect, loading, error }: RouteSh
       {open ? (
         <View style={{ gap: space.sm }}>
           {plan.modes.map((m, i) => (
-            <View
+            <BarRow
               key={m.mode}
-              style={{ flexDirection: 'row', alignItems: 'center', gap: space.sm }}
-            >
-              <AppText variant="caption" numberOfLines={1} style={{ width: 76 }}>
-                {travelLabel(m.mode)}
-              </AppText>
-              <View style={{ flex: 1, height: 8, borderRadius: 4, backgroundColor: colors.field }}>
-                <View
-                  style={{
-                    width: `${bars[i] ?? 0}%`,
-                    height: 8,
-                    borderRadius: 4,
-                    backgroundColor: GREY,
-                  }}
-                />
-              </View>
-              <AppText variant="caption" style={{ width: 118, textAlign: 'right' }}>
-                {`${roundHalfUp(m.dose_ug)} µg · ${minutes(m.duration_min)}`}
-              </AppText>
-            </View>
+              label={travelLabel(m.mode)}
+              labelWidth={76}
+              percent={bars[i] ?? 0}
+              fill={GREY}
+              value={`${roundHalfUp(m.dose_ug)} µg · ${minutes(m.duration_min)}`}
+              valueWidth={118}
+            />
           ))}
           {plan.routes_from === 'straight_line' ? (
             <AppText variant="caption" muted>

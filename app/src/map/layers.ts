@@ -1,19 +1,12 @@
 // The map's sources and layers, bottom up, with their fixed ids and styles.
 
 import type { AqiColorExpression } from '@/exposure/aqi';
+import type { MapLayerSpec, MapSourceSpec } from '@/platform/mapTypes';
 
 import type { FeatureCollection } from './shapes';
 
-export interface MapLayer {
-  id: string;
-  type: 'circle' | 'line' | 'symbol';
-  source: string;
-  paint: Record<string, unknown>;
-  layout?: Record<string, unknown>;
-}
-
-export interface MapSource {
-  id: string;
+export type MapLayer = MapLayerSpec;
+export interface MapSource extends MapSourceSpec {
   data: FeatureCollection;
 }
 
