@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./src/service/testSupport/localServiceEnvironment.js
  */
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, render, screen, waitFor } from 'expo-router/testing-library';
 import { View } from 'react-native';
 
 import TomorrowScreen from '@/app/(app)/(tabs)/tomorrow';
@@ -11,6 +11,7 @@ import forecast from '@/exposure/__fixtures__/forecast-full.json';
 import { CommuteSheet } from '../CommuteSheet';
 import { PlaceSheet } from '../PlaceSheet';
 import type { Commute, RoutePlan } from '../records';
+import { RouteLoading } from '../RouteLoading';
 import { RouteSheet } from '../RouteSheet';
 import { isoDay } from '../wording';
 
@@ -66,6 +67,24 @@ function mountRouteSheet(plan: Partial<RoutePlan> = {}, selected = 'b', extra = 
   screens.mount({ index: Sheet }, '/', {});
   return onSelect;
 }
+
+test('the loading card moves through its three lines every 1.6 s, then starts again', () => {
+  jest.useFakeTimers();
+  try {
+    const card = render(<RouteLoading />);
+    expect(screen.getByText('Finding roads…')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1600));
+    expect(screen.getByText('Checking the air along each route…')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1600));
+    expect(screen.getByText('Comparing ways to travel…')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1600));
+    expect(screen.getByText('Finding roads…')).toBeTruthy();
+    card.unmount();
+    expect(jest.getTimerCount()).toBe(0);
+  } finally {
+    jest.useRealTimers();
+  }
+});
 
 describe('route sheet', () => {
   test('lists the driving options and the chosen one, the sentences, and the modes on demand', async () => {
