@@ -1,7 +1,8 @@
 /**
  * @jest-environment ./src/service/testSupport/localServiceEnvironment.js
  */
-import { act, fireEvent, render, screen, waitFor } from 'expo-router/testing-library';
+import { render } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { View } from 'react-native';
 
 import TomorrowScreen from '@/app/(app)/(tabs)/tomorrow';
