@@ -1,5 +1,6 @@
 // The base map the app draws when no other style is set: its style, tiles and glyphs, public
-// and cacheable, so the map works on a machine with no internet.
+// and cacheable, so the map works on a machine with no internet. They are map resources, not
+// operations of the API, so the API description leaves them out.
 
 import type { FastifyPluginAsync } from 'fastify';
 import { ApiFailure } from '../http/errors.js';
@@ -21,7 +22,7 @@ export const basemapRoutes: FastifyPluginAsync<BasemapOptions> = async (app, opt
 
   app.get(
     '/v1/basemap/style.json',
-    { schema: { tags, summary: 'The base map style' } },
+    { schema: { tags, summary: 'The base map style', hide: true } },
     async (req, reply) => {
       const origin = `${req.protocol}://${req.host}`;
       return reply.header('cache-control', 'public, max-age=3600').send(baseStyle(origin));
@@ -34,6 +35,7 @@ export const basemapRoutes: FastifyPluginAsync<BasemapOptions> = async (app, opt
       schema: {
         tags,
         summary: 'A vector tile of land, borders and town names',
+        hide: true,
         params: {
           type: 'object',
           properties: {
@@ -65,6 +67,7 @@ export const basemapRoutes: FastifyPluginAsync<BasemapOptions> = async (app, opt
       schema: {
         tags,
         summary: 'Glyphs of a font for a range of 256 characters',
+        hide: true,
         params: {
           type: 'object',
           properties: {
