@@ -15,7 +15,7 @@ import { createAccessTokens } from './auth/tokens.js';
 import { basemapRoutes } from './basemap/routes.js';
 import { catalogRoutes } from './catalog/routes.js';
 import { geocoderFinder, geoRoutes, offlineFinder, type Gazetteer } from './geo/index.js';
-import { footprintRoutes, type RoadRouter } from './footprint/index.js';
+import { footprintRoutes, type RoadRouter, routerDistances } from './footprint/index.js';
 import {
   ApiFailure,
   errorRef,
@@ -314,7 +314,15 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     await api.register(authRoutes, { hasher, codes, google });
     await api.register(profileRoutes);
     await api.register(catalogRoutes);
-    await api.register(footprintRoutes, { router: deps.router });
+    // One road router for directions, the commute and the footprint.
+    const router =
+      deps.exposure?.router ??
+      rememberingRouter(
+        createRouter(settings.routerUrl, {
+          onFallback: (err) => api.log.warn({ err }, 'router failed; straight lines instead'),
+        }),
+      );
+    await api.register(footprintRoutes, { router: deps.router ?? routerDistances(router) });
 
     if (deps.gazetteer) {
       const gazetteer = await deps.gazetteer;
@@ -340,13 +348,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
       memo,
       now: exposureNow,
       inputs,
-      router:
-        deps.exposure?.router ??
-        rememberingRouter(
-          createRouter(settings.routerUrl, {
-            onFallback: (err) => api.log.warn({ err }, 'router failed; straight lines instead'),
-          }),
-        ),
+      router,
     });
     await api.register(deviceRoutes);
 
