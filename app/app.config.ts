@@ -49,6 +49,7 @@ const config: ExpoConfig = {
     'expo-router',
     'expo-secure-store',
     ['expo-font', { fonts: FONT_FILES }],
+    '@maplibre/maplibre-react-native',
     ['expo-splash-screen', { backgroundColor: '#E3F0F3' }],
     [
       'expo-location',

@@ -94,3 +94,14 @@ export async function screenshot(page: Page, dir: string, name: string): Promise
   await page.screenshot({ path: file });
   return file;
 }
+
+/** The service's own answer to a read, with the token the app in `page` holds. */
+export async function asApp<T>(page: Page, pathname: string): Promise<T> {
+  return page.evaluate(async (target) => {
+    const session = JSON.parse(localStorage.getItem('aerin.session') ?? '{}') as {
+      access?: string;
+    };
+    const res = await fetch(target, { headers: { authorization: `Bearer ${session.access}` } });
+    return (await res.json()) as T;
+  }, pathname) as Promise<T>;
+}

@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { checkAccessibility } from './accessibility.js';
 import {
   PHONE,
+  asApp as asAppOf,
   launchBrowser,
   phoneContext,
   reportPolicyViolations,
@@ -141,13 +142,7 @@ async function signIn(password: string) {
 
 /** The service's own answer for this session, read with the token the app holds. */
 async function asApp<T>(pathname: string): Promise<T> {
-  return page.evaluate(async (target) => {
-    const session = JSON.parse(localStorage.getItem('aerin.session') ?? '{}') as {
-      access?: string;
-    };
-    const res = await fetch(target, { headers: { authorization: `Bearer ${session.access}` } });
-    return (await res.json()) as T;
-  }, pathname) as Promise<T>;
+  return asAppOf<T>(page, pathname);
 }
 
 before(async () => {

@@ -49,6 +49,18 @@ for (const file of files) {
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 console.log(`web JavaScript: ${kb(total)} raw, ${kb(gzip)} gzip, ${files.length} file(s)`);
+// What opening "/" downloads: the scripts the page names; the other chunks load on demand.
+const html = readFileSync(join(dir, 'index.html'), 'utf8');
+const named = files.filter((f) => html.includes(f));
+const sizeOf = (f) => readFileSync(join(jsDir, f));
+console.log(
+  `"/" downloads: ${kb(named.reduce((a, f) => a + sizeOf(f).length, 0))} raw, ${kb(named.reduce((a, f) => a + gzipSync(sizeOf(f)).length, 0))} gzip (${named.join(', ')})`,
+);
+for (const f of files.filter((f) => !named.includes(f))) {
+  console.log(
+    `  on demand: ${f} ${kb(sizeOf(f).length)} raw, ${kb(gzipSync(sizeOf(f)).length)} gzip`,
+  );
+}
 const schema = ['valibot', '@aerin/contract', 'zod'].map((p) => [p, byPackage.get(p) ?? 0]);
 console.log(
   `schema checks: ${schema.map(([p, n]) => `${p} ${kb(n)}`).join(', ')} (total ${kb(schema.reduce((a, [, n]) => a + n, 0))})`,

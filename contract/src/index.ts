@@ -11,5 +11,6 @@ export * from './places.ts';
 export * from './primitives.ts';
 export * from './profile.ts';
 export * from './score.ts';
+export * from './travel.ts';
 export * from './trips.ts';
 export * from './vocabulary.ts';

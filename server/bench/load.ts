@@ -24,11 +24,14 @@ const fs = require('node:fs');
 const path = require('node:path');
 const dir = DIR;
 const tokens = JSON.parse(fs.readFileSync(path.join(dir, 'tokens.json'), 'utf8'));
+const paths = JSON.parse(fs.readFileSync(path.join(dir, 'paths.json'), 'utf8'));
 module.exports = function setupClient(client) {
   for (let i = 0; i < tokens.length; i++) {
     try {
       fs.closeSync(fs.openSync(path.join(dir, 'claim-' + i), 'wx'));
-      client.setHeaders({ authorization: 'Bearer ' + tokens[i] });
+      const headers = { authorization: 'Bearer ' + tokens[i] };
+      if (paths) client.setRequests(paths[i].map((p) => ({ method: 'GET', path: p, headers })));
+      else client.setHeaders(headers);
       return;
     } catch {}
   }
@@ -195,21 +198,30 @@ export interface Row extends Figures {
   name: string;
 }
 
+/**
+ * Load on `route` for every connection, or, when `route` is a function, on the paths it gives
+ * each user in turn (user i asks `route(i)`, round and round).
+ */
 export async function run(
   name: string,
   fresh: boolean,
-  route = '/v1/me/score/today',
+  route: string | ((i: number) => string[]) = '/v1/me/score/today',
   prepare?: Prepare,
 ): Promise<Row> {
+  const pathsOf = typeof route === 'function' ? route : () => [route];
   const { base, close, store } = await serve({ fresh });
   try {
     const tokens = await users(base, connections, store, prepare);
     // One answer per user first (and the code warmed up): the figures are of the steady state,
     // where each user's answer is worked out once per 5-minute span.
-    for (const token of tokens) {
-      await fetch(`${base}${route}`, { headers: { authorization: `Bearer ${token}` } });
+    for (const [i, token] of tokens.entries()) {
+      await fetch(`${base}${pathsOf(i)[0]}`, { headers: { authorization: `Bearer ${token}` } });
     }
-    return { name, ...(await load(`${base}${route}`, { connections, seconds, tokens })) };
+    const paths = typeof route === 'function' ? tokens.map((_, i) => route(i)) : undefined;
+    return {
+      name,
+      ...(await load(`${base}${pathsOf(0)[0]}`, { connections, seconds, tokens, paths })),
+    };
   } finally {
     await close();
   }
@@ -249,6 +261,8 @@ export interface LoadOptions {
   seconds: number;
   /** One per connection; none for a path that needs no sign-in. */
   tokens?: readonly string[];
+  /** With tokens: the paths each connection asks in turn, instead of `url`'s alone. */
+  paths?: readonly (readonly string[])[];
   /** Load threads; 2 unless given. */
   threads?: number;
 }
@@ -260,6 +274,7 @@ export async function load(url: string, opts: LoadOptions): Promise<Figures> {
     let setupClient: string | undefined;
     if (opts.tokens) {
       writeFileSync(path.join(dir, 'tokens.json'), JSON.stringify(opts.tokens));
+      writeFileSync(path.join(dir, 'paths.json'), JSON.stringify(opts.paths ?? null));
       setupClient = path.join(dir, 'setup-client.cjs');
       writeFileSync(setupClient, SETUP_CLIENT.replace('DIR', JSON.stringify(dir)));
     }

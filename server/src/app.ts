@@ -12,9 +12,10 @@ import { createGoogleVerifier, type GoogleVerifier } from './auth/google.js';
 import { createHasher, type PasswordHasher } from './auth/passwords.js';
 import { authRoutes } from './auth/routes.js';
 import { createAccessTokens } from './auth/tokens.js';
+import { basemapRoutes } from './basemap/routes.js';
 import { catalogRoutes } from './catalog/routes.js';
 import { geocoderFinder, geoRoutes, offlineFinder, type Gazetteer } from './geo/index.js';
-import { footprintRoutes, type RoadRouter } from './footprint/index.js';
+import { footprintRoutes, type RoadRouter, routerDistances } from './footprint/index.js';
 import {
   ApiFailure,
   errorRef,
@@ -49,6 +50,7 @@ import { deviceRoutes } from './push/routes.js';
 import { PushOutbox, type PushSender } from './push/sender.js';
 import { inputsOf, withTodaysPlaceTomorrow } from './routes/context.js';
 import { forecastAnswer } from './score/answers.js';
+import { createRouter, rememberingRouter } from './route/index.js';
 import type { Settings } from './settings.js';
 import { PerAccount } from './store/kept.js';
 import type { Store } from './store/types.js';
@@ -312,7 +314,15 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     await api.register(authRoutes, { hasher, codes, google });
     await api.register(profileRoutes);
     await api.register(catalogRoutes);
-    await api.register(footprintRoutes, { router: deps.router });
+    // One road router for directions, the commute and the footprint.
+    const router =
+      deps.exposure?.router ??
+      rememberingRouter(
+        createRouter(settings.routerUrl, {
+          onFallback: (err) => api.log.warn({ err }, 'router failed; straight lines instead'),
+        }),
+      );
+    await api.register(footprintRoutes, { router: deps.router ?? routerDistances(router) });
 
     if (deps.gazetteer) {
       const gazetteer = await deps.gazetteer;
@@ -328,9 +338,18 @@ export function buildApp(deps: AppDeps): FastifyInstance {
       const homeOf = async (userId: string) => (await getProfile(api.db, userId))?.places.home;
       await api.register(geoRoutes, { gazetteer, finder, requireUser, homeOf });
     }
+    await api.register(basemapRoutes, {
+      towns: async () => (await deps.gazetteer)?.populated(10_000) ?? [],
+    });
 
     const memo = deps.exposure?.memo ?? new Memo<unknown>();
-    await api.register(exposureRoutes, { provider, memo, now: exposureNow, inputs });
+    await api.register(exposureRoutes, {
+      provider,
+      memo,
+      now: exposureNow,
+      inputs,
+      router,
+    });
     await api.register(deviceRoutes);
 
     alertDeps = {

@@ -90,6 +90,10 @@ const schema = z.object({
   GEOCODER_URL: url
     .refine((u) => /^https?:\/\//.test(u), 'must start with http:// or https://')
     .optional(),
+  ROUTER_URL: z
+    .string()
+    .regex(/^https?:\/\/[^/\s]+/, 'must be an http(s) address')
+    .optional(),
   SERVE_WEB: flag.default(true),
   WORKERS: int(1, 256).default(1),
 });
@@ -125,6 +129,8 @@ export interface Settings {
   fcm: { serviceAccountFile: string | undefined; url: string };
   /** Search address of a self-hosted geocoding engine (Photon or Nominatim); none: the offline index. */
   geocoderUrl?: string;
+  /** A road-routing engine speaking the OSRM HTTP API; unset, routes are straight lines. */
+  routerUrl: string | undefined;
   /** AIR_PROVIDER and OPEN_METEO_AIR_URL: where the air data come from. */
   air: AirSettings;
   /** Service processes sharing the port; more than one only on a PostgreSQL store. */
@@ -200,6 +206,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     alerts: { hour: s.ALERT_HOUR, intervalS: s.ALERT_INTERVAL_S },
     fcm: { serviceAccountFile: s.FCM_SERVICE_ACCOUNT_FILE, url: s.FCM_URL },
     geocoderUrl: s.GEOCODER_URL,
+    routerUrl: s.ROUTER_URL,
     air,
     workers: s.WORKERS,
   };

@@ -39,6 +39,17 @@ const BODIES: Record<string, () => unknown> = {
     return { visits: [{ place: 'home', start, end }] };
   },
   'POST /v1/me/devices': () => ({ fcm_token: 'fcm:token', platform: 'android' }),
+  'POST /v1/me/tracks': () => ({
+    points: [
+      {
+        t: '2027-11-05T06:30:00.000Z',
+        lat: 12.95,
+        lon: 77.6,
+        activity: 'walking',
+        confidence: 'high',
+      },
+    ],
+  }),
   'POST /v1/me/trips': () => ({
     label: 'Goa',
     lat: 15.5,

@@ -1,7 +1,6 @@
 import { Platform } from 'react-native';
 
 const NATIVE_DEFAULT_API_URL = 'http://localhost:8080';
-const DEFAULT_MAP_STYLE_URL = 'https://demotiles.maplibre.org/style.json';
 
 // Hosts that only ever reach a machine the developer controls: the phone itself, or the
 // development computer as seen from the Android emulator.
@@ -42,6 +41,8 @@ export const API_URL = normaliseBaseUrl(process.env.EXPO_PUBLIC_API_URL || defau
 
 export const GOOGLE_WEB_CLIENT_ID = process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? '';
 
-export const MAP_STYLE_URL = process.env.EXPO_PUBLIC_MAP_STYLE_URL || DEFAULT_MAP_STYLE_URL;
+/** The base map's style; without one set, the service's own offline style. */
+export const MAP_STYLE_URL =
+  process.env.EXPO_PUBLIC_MAP_STYLE_URL || `${API_URL}/v1/basemap/style.json`;
 
 checkBaseUrl(API_URL, !__DEV__);

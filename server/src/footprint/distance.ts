@@ -2,6 +2,9 @@
 // stretched by a road circuity factor.
 
 import { distanceKm } from '../geo/distance.js';
+import { ROAD_CIRCUITY, RouteError, type Router } from '../route/index.js';
+
+export { ROAD_CIRCUITY };
 
 export interface LatLon {
   lat: number;
@@ -13,15 +16,23 @@ export interface RoadRouter {
   roadKm(from: LatLon, to: LatLon): Promise<number | null>;
 }
 
-/**
- * Road distance over straight-line distance, a typical country-wide figure (Ballou, Rahardja
- * and Sakai 2002, Transportation Research Part A 36(9), 843–848).
- */
-export const ROAD_CIRCUITY = 1.3;
-
 export const straightLineRouter: RoadRouter = {
   roadKm: async (from, to) => distanceKm(from.lat, from.lon, to.lat, to.lon) * ROAD_CIRCUITY,
 };
+
+/** Road distances from the map's router: its quickest route; none for ends it refuses. */
+export function routerDistances(router: Router): RoadRouter {
+  return {
+    async roadKm(from, to) {
+      try {
+        return (await router.routes(from, to)).routes[0]?.distanceKm ?? null;
+      } catch (err) {
+        if (err instanceof RouteError) return null;
+        throw err;
+      }
+    },
+  };
+}
 
 /** The road distance from `router`, falling back to the straight line when it has none. */
 export async function roadKm(router: RoadRouter, from: LatLon, to: LatLon): Promise<number> {

@@ -1,2 +1,8 @@
-export { type LatLon, type RoadRouter, ROAD_CIRCUITY, straightLineRouter } from './distance.js';
+export {
+  type LatLon,
+  type RoadRouter,
+  ROAD_CIRCUITY,
+  routerDistances,
+  straightLineRouter,
+} from './distance.js';
 export { footprintRoutes } from './routes.js';

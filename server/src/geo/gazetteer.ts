@@ -26,6 +26,10 @@ export interface Gazetteer {
   search(q: string, opts?: SearchOptions): GeoPlace[];
   /** The place that best names a position, or undefined when none is within `REVERSE_RADIUS_KM`. */
   reverse(lat: number, lon: number): GeoPlace | undefined;
+  /** Places of at least `minPopulation` people, with their name and population. */
+  populated(
+    minPopulation: number,
+  ): { name: string; lat: number; lon: number; population: number }[];
 }
 
 /**
@@ -298,7 +302,23 @@ export function buildGazetteer(cities: readonly RawCity[]): Gazetteer {
     return bestPlace < 0 ? undefined : toPlace(bestPlace);
   };
 
-  return { size: n, search, reverse };
+  const populated = (minPopulation: number) => {
+    const out: { name: string; lat: number; lon: number; population: number }[] = [];
+    for (let i = 0; i < n; i++) {
+      const population = pops[i] as number;
+      if (population >= minPopulation) {
+        out.push({
+          name: labels[i] as string,
+          lat: lats[i] as number,
+          lon: lons[i] as number,
+          population,
+        });
+      }
+    }
+    return out;
+  };
+
+  return { size: n, search, reverse, populated };
 }
 
 function clampLimit(limit: number | undefined): number {

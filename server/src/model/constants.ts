@@ -99,6 +99,21 @@ export const TRAVEL_RATIO: Readonly<Record<string, number>> = {
   metro: 72 / MAJI,
   car: 71.0 / CRRI,
 };
+/**
+ * Typical door-to-door speeds by way of travelling, km/h, for the durations of a trip compared by
+ * mode (documented choices, see docs): walking 4.8 (1.34 m/s, comfortable walking speed of adults,
+ * Bohannon 1997), cycling 15, city bus 15, metro 32, two-wheeler 25, car 22 and auto-rickshaw 20
+ * in mixed city traffic.
+ */
+export const MODE_SPEED_KMH: Readonly<Record<string, number>> = {
+  walk: 4.8,
+  cycle: 15,
+  bus: 15,
+  metro: 32,
+  two_wheeler: 25,
+  car: 22,
+  auto_rickshaw: 20,
+};
 /** Lognormal σ of the road ratios: Cepeda et al. 2017 car IQR 0.90–1.76 around 1.22 → σ ≈ 0.5. */
 export const TRAVEL_SIGMA = 0.5;
 /** Outdoor exercise away from traffic breathes ambient air. */

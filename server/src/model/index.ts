@@ -17,7 +17,15 @@ export * from './records.js';
 export type { Parsed, SimulateRequest, SimulateResponse, TipRecord } from './whatif.js';
 export { parseSimulate } from './whatif.js';
 export { dayHours, dayPoints } from './plan.js';
-export { addDays, isDate, isTimeZone, localDate, startOfDay, weekday } from './clock.js';
+export {
+  addDays,
+  clockMinutes,
+  isDate,
+  isTimeZone,
+  localDate,
+  startOfDay,
+  weekday,
+} from './clock.js';
 export { WHO_24H_UG_M3 } from './constants.js';
 export { isObj } from './json.js';
 export type * from './types.js';
@@ -42,11 +50,24 @@ export function simulateDay(input: ModelInput, req: SimulateRequest): SimulateRe
 export function historyDay(input: ModelInput): DailyResult {
   // A stored day keeps its score and band only, so its range is not drawn.
   const est = estimateDay({ ...input, draws: 0 });
-  // A finished day's air is final, so only its place, activities and stays decide whether it is
-  // redone.
-  const hash = finishedDayHash(input.ctx.away, input.ctx.activities, input.ctx.visits);
+  // A finished day's air is final, so only its place, activities, stays and trips decide
+  // whether it is redone.
+  const hash = finishedDayHash(
+    input.ctx.away,
+    input.ctx.activities,
+    input.ctx.visits,
+    input.ctx.legs,
+  );
   return dailyResult(input.ctx.date, est, hash);
 }
 
 export { answerKey, Memo, putBounded } from './memo.js';
 export { FALLBACK_TIME_ZONE, modelProfile } from './profile.js';
+export type { Traveller } from './travel.js';
+export {
+  hourByMode,
+  REFERENCE_TRAVELLER,
+  travelMinutes,
+  travelModes,
+  tripByMode,
+} from './travel.js';

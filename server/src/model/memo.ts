@@ -42,6 +42,6 @@ export class Memo<V> {
  */
 export function answerKey(kind: string, input: ModelInput, extra = ''): string {
   const { profile, ctx, air } = input;
-  const hash = dayInputsHash(profile, ctx.away, ctx.activities, air.asOfMs, ctx.visits);
+  const hash = dayInputsHash(profile, ctx.away, ctx.activities, air.asOfMs, ctx.visits, ctx.legs);
   return `${kind}|${ctx.userId}|${ctx.date}|${hash}|${Math.floor(ctx.nowMs / 300_000)}|${extra}`;
 }

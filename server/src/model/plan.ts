@@ -29,6 +29,7 @@ import type {
   Physics,
   Profile,
   Stay,
+  TravelLeg,
 } from './types.js';
 
 export const ENV_HOME = 0;
@@ -84,8 +85,12 @@ export interface DayPlan {
   minute: Int16Array;
 }
 
-/** The points whose air a day needs, in the order of the POINT_ indices. */
-export function dayPoints(profile: Profile, away: AwayPlace | null): LatLon[] {
+/** The points whose air a day needs, in the order of the POINT_ indices, then one per leg. */
+export function dayPoints(
+  profile: Profile,
+  away: AwayPlace | null,
+  legs: readonly TravelLeg[] = [],
+): LatLon[] {
   const h = profile.places.home;
   const o = profile.places.office;
   const pts: LatLon[] = [
@@ -97,6 +102,7 @@ export function dayPoints(profile: Profile, away: AwayPlace | null): LatLon[] {
     pts.push({ lat: h.lat + (o.lat - h.lat) * f, lon: h.lon + (o.lon - h.lon) * f });
   }
   if (away) pts.push({ lat: away.lat, lon: away.lon });
+  for (const l of legs) pts.push({ lat: l.lat, lon: l.lon });
   return pts;
 }
 
@@ -260,6 +266,15 @@ export function buildPlan(input: PlanInput): DayPlan {
     (o) => physics.travelRatio[o.key === 'light' ? 'walk' : o.key] ?? 1,
   );
   const ambient = physics.ambientRatio;
+  const legPoint0 = away ? POINT_AWAY + 1 : POINT_AWAY;
+  const legs = (ctx.legs ?? [])
+    .map((l, k) => ({
+      fromMs: Date.parse(l.start),
+      toMs: Date.parse(l.end),
+      mode: l.mode,
+      point: legPoint0 + k,
+    }))
+    .filter((l) => l.toMs > l.fromMs);
   for (let i = 0; i < n; i++) {
     const t = startMs + i * slotMs;
     const mid = t + SLOT_MS / 2;
@@ -319,6 +334,17 @@ export function buildPlan(input: PlanInput): DayPlan {
     }
 
     let r = e === ENV_TRAVEL ? travelRatio : 1;
+    // A recorded trip replaces whatever the schedule says for its time.
+    for (const l of legs) {
+      if (mid >= l.fromMs && mid < l.toMs) {
+        e = ENV_TRAVEL;
+        pl = PLACE_COMMUTE;
+        lv = MODE_LEVEL[l.mode] ?? 'light';
+        key = vehicleKey(l.mode);
+        point = l.point;
+        r = physics.travelRatio[l.mode] ?? 1;
+      }
+    }
     for (let q = 0; q < overlays.length; q++) {
       const o = overlays[q]!;
       if (mid >= o.fromMs && mid < o.toMs) {

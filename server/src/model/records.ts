@@ -6,7 +6,7 @@ import { addDays, daysBetween, isDate, isoMs } from './clock.js';
 import { type DayEstimate, type DayFigures, figures } from './estimate.js';
 import { isObj } from './json.js';
 import { hashText } from './random.js';
-import type { AwayPlace, LoggedActivity, Profile, Stay } from './types.js';
+import type { AwayPlace, LoggedActivity, Profile, Stay, TravelLeg } from './types.js';
 import type { Parsed, TipRecord } from './whatif.js';
 
 /** Bumped whenever the model's figures change, so stored daily results are recomputed. */
@@ -252,8 +252,9 @@ export function finishedDayHash(
   away: AwayPlace | null,
   activities: readonly LoggedActivity[],
   visits: readonly Stay[] = [],
+  legs: readonly TravelLeg[] = [],
 ): string {
-  return dayInputsHash(null, away, activities, 0, visits);
+  return dayInputsHash(null, away, activities, 0, visits, legs);
 }
 
 /** Identifies the inputs of a day, so a stored daily result is reused only while they hold. */
@@ -263,6 +264,7 @@ export function dayInputsHash(
   activities: readonly LoggedActivity[],
   asOfHour: number,
   visits: readonly Stay[] = [],
+  legs: readonly TravelLeg[] = [],
 ): string {
   const acts = activities.map((a) => [
     a.start,
@@ -273,13 +275,15 @@ export function dayInputsHash(
     a.steps_per_min,
   ]);
   const stays = visits.map((v) => [v.place, v.start, v.end]);
+  const trips = legs.map((l) => [l.start, l.end, l.mode, l.lat, l.lon]);
   const text = JSON.stringify([
     MODEL_VERSION,
     profile,
     away,
     acts,
     asOfHour,
-    ...(stays.length ? [stays] : []),
+    ...(stays.length || trips.length ? [stays] : []),
+    ...(trips.length ? [trips] : []),
   ]);
   return `${MODEL_VERSION}-${hashText(text).toString(16)}-${hashText(`${text}#`).toString(16)}`;
 }

@@ -76,6 +76,16 @@ export interface Stay {
   end: string;
 }
 
+/** A recorded trip: where and how the person travelled, from the phone's fixes. */
+export interface TravelLeg {
+  start: string;
+  end: string;
+  mode: string;
+  /** The middle of the leg, whose air it breathes. */
+  lat: number;
+  lon: number;
+}
+
 /** Everything about one local day besides the profile and the air. */
 export interface DayContext {
   /** Seeds the Monte Carlo, so the same user and day always draw the same numbers. */
@@ -89,6 +99,8 @@ export interface DayContext {
   activities: LoggedActivity[];
   /** Noted stays overlapping the day; where they fall they replace the usual schedule. */
   visits?: readonly Stay[];
+  /** Recorded trips of the day; they take the place of the schedule for the time they cover. */
+  legs?: readonly TravelLeg[];
 }
 
 /** Hourly outdoor PM2.5 for the points a day needs, already fetched from a provider. */

@@ -8,6 +8,7 @@ import { ApiFailure } from '../http/errors.js';
 import { addDays, localDate, type Memo, modelProfile } from '../model/index.js';
 import type { UserInputs } from '../score/answers.js';
 import type { Store } from '../store/types.js';
+import type { Router } from '../route/index.js';
 import type { InputsCache } from './inputsCache.js';
 import { placesAndTrips, type StoredInputs } from './stored.js';
 
@@ -18,6 +19,8 @@ export interface ExposureDeps {
   now: () => number;
   /** Stored inputs kept between requests; the app drops a user's entry on each of their writes. */
   inputs: InputsCache;
+  /** Road routes for the map's directions and the commute. */
+  router: Router;
 }
 
 export const security = [{ bearer: [] }];
@@ -103,6 +106,7 @@ export function inputsOf(stored: StoredInputs, userId: string, nowMs: number): L
       trips,
       activities: stored.activities,
       visits: stored.visits,
+      legs: stored.legs,
     },
     today: localDate(profile.timezone, nowMs),
     stored,

@@ -6,6 +6,8 @@ import type { ExposureDeps } from './context.js';
 import { locationRoutes } from './location.js';
 import { mapRoutes } from './map.js';
 import { scoreRoutes } from './score.js';
+import { trackRoutes } from './tracks.js';
+import { travelRoutes } from './travel.js';
 import { tripRoutes } from './trips.js';
 import { visitRoutes } from './visits.js';
 
@@ -19,4 +21,6 @@ export const exposureRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps
   await app.register(activityRoutes, deps);
   await app.register(tripRoutes, deps);
   await app.register(visitRoutes, deps);
+  await app.register(travelRoutes, deps);
+  await app.register(trackRoutes, deps);
 };

@@ -12,6 +12,7 @@ import {
   type LocationOverride,
   type Stay,
   type StoredTrip,
+  type TravelLeg,
 } from '../model/index.js';
 import type { Queryable } from '../store/types.js';
 
@@ -29,6 +30,8 @@ export interface StoredInputs {
   trips: StoredTrip[];
   activities: ActivityRecord[];
   visits: Stay[];
+  /** Recorded trips, each with the middle of its line. */
+  legs: TravelLeg[];
 }
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -76,6 +79,15 @@ function trip(v: unknown): StoredTrip | null {
     start_date: v.start_date,
     end_date: v.end_date,
   };
+}
+
+function leg(v: unknown): TravelLeg | null {
+  if (!isObj(v) || typeof v.mode !== 'string' || !Array.isArray(v.mid)) return null;
+  const start = msOf(v.start_ms);
+  const end = msOf(v.end_ms);
+  const [lat, lon] = v.mid as unknown[];
+  if (start === null || end === null || end <= start || !finite(lat) || !finite(lon)) return null;
+  return { start: iso(start), end: iso(end), mode: v.mode, lat, lon };
 }
 
 function activity(v: unknown): ActivityRecord | null {
@@ -152,7 +164,13 @@ export async function loadInputsText(
            'place', v.place, 'start_ms', extract(epoch from v.start_at) * 1000,
            'end_ms', extract(epoch from v.end_at) * 1000) order by v.start_at, v.place), '[]')
           from visits v
-         where v.user_id = $1 and v.end_at > $4 and v.start_at < $5)
+         where v.user_id = $1 and v.end_at > $4 and v.start_at < $5),
+       'legs', (select coalesce(json_agg(json_build_object(
+           'start_ms', extract(epoch from l.start_at) * 1000,
+           'end_ms', extract(epoch from l.end_at) * 1000, 'mode', l.mode,
+           'mid', l.path -> (jsonb_array_length(l.path) / 2)) order by l.start_at), '[]')
+          from track_legs l
+         where l.user_id = $1 and l.end_at > $4 and l.start_at < $5)
      )::text as inputs
      from (select $1::uuid as id) u left join profiles p on p.user_id = u.id`,
     [userId, from, to, iso(fromMs), iso(toMs)],
@@ -173,6 +191,7 @@ export function parseInputs(text: string): StoredInputs {
     trips: keep(list(r.trips), trip),
     activities: keep(list(r.activities), activity),
     visits: keep(list(r.visits), stay),
+    legs: keep(list(r.legs), leg),
   };
 }
 

@@ -19,6 +19,7 @@ import {
   localDate,
   type LocationOverride,
   type LoggedActivity,
+  type TravelLeg,
   type ModelInput,
   type Profile,
   parseDailyResult,
@@ -45,6 +46,8 @@ export interface UserInputs {
   activities: readonly LoggedActivity[];
   /** Stays the phone noted, overlapping the days asked about (any order). */
   visits?: readonly Stay[];
+  /** Recorded trips overlapping the days asked about. */
+  legs?: readonly TravelLeg[];
 }
 
 export interface ScoreDeps {
@@ -72,7 +75,8 @@ const awayOn = (u: UserInputs, date: string) =>
 
 async function dayInput(deps: ScoreDeps, u: UserInputs, date: string): Promise<ModelInput> {
   const away = awayOn(u, date);
-  const air = await loadDayAir(deps.provider, u.profile, date, away, u.nowMs);
+  const legs = activitiesOn(u.legs ?? [], u.profile.timezone, date);
+  const air = await loadDayAir(deps.provider, u.profile, date, away, u.nowMs, legs);
   return {
     profile: u.profile,
     ctx: {
@@ -82,6 +86,7 @@ async function dayInput(deps: ScoreDeps, u: UserInputs, date: string): Promise<M
       away,
       activities: activitiesOn(u.activities, u.profile.timezone, date),
       visits: activitiesOn(u.visits ?? [], u.profile.timezone, date),
+      legs,
     },
     air,
   };
@@ -108,7 +113,7 @@ export async function scoreTodayAnswer(
 /** GET /v1/me/score/forecast: tomorrow's usual day. */
 export async function forecastAnswer(deps: ScoreDeps, u: UserInputs): Promise<ForecastRecord> {
   const tomorrow = addDays(todayOf(u), 1);
-  const input = await dayInput(deps, { ...u, activities: [], visits: [] }, tomorrow);
+  const input = await dayInput(deps, { ...u, activities: [], visits: [], legs: [] }, tomorrow);
   const home = input.ctx.away ?? u.profile.places.home;
   const fire = await deps.provider.fireRisk?.({ lat: home.lat, lon: home.lon }, tomorrow, u.nowMs);
   return memoised(deps, answerKey('forecast', input, fire ?? ''), u.nowMs, () =>
@@ -154,8 +159,9 @@ export async function historyAnswer(
     const away = awayOn(u, date);
     const acts = activitiesOn(u.activities, u.profile.timezone, date);
     const stays = activitiesOn(u.visits ?? [], u.profile.timezone, date);
+    const legs = activitiesOn(u.legs ?? [], u.profile.timezone, date);
     const old = kept.get(date);
-    if (date < today && old && old.inputs_hash === finishedDayHash(away, acts, stays)) {
+    if (date < today && old && old.inputs_hash === finishedDayHash(away, acts, stays, legs)) {
       results.push(old);
       continue;
     }

@@ -3,6 +3,7 @@ export {
   currentPlace,
   currentPosition,
   LocationDenied,
+  MIN_SEARCH_LENGTH,
   reverse,
   searchPlaces,
 } from './geo';

@@ -3,6 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { TomorrowBody, forecastAir } from '@/exposure/TomorrowBody';
 import { useForecast } from '@/exposure/useForecast';
 import type { Forecast } from '@/exposure/records';
+import { TripsCard } from '@/map/TripsCard';
 import { AppText } from '@/ui/AppText';
 import { QueryState } from '@/ui/QueryState';
 import { Screen } from '@/ui/Screen';
@@ -25,6 +26,7 @@ export default function TomorrowScreen() {
     <Screen air={air} refreshing={refreshing} onRefresh={onRefresh}>
       <AppText variant="title">Tomorrow</AppText>
       <QueryState query={forecast} body={body} />
+      <TripsCard />
     </Screen>
   );
 }

@@ -1,0 +1,237 @@
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import { ActivityIndicator, Keyboard, Pressable, TextInput, View } from 'react-native';
+
+import {
+  currentPosition,
+  LocationDenied,
+  MIN_SEARCH_LENGTH,
+  searchPlaces,
+  useDebounced,
+  type LatLon,
+} from '@/profile';
+import { AppText } from '@/ui/AppText';
+import { ErrorBanner } from '@/ui/ErrorBanner';
+import { radius, space, useColors } from '@/ui/theme';
+
+import { ROUTE_CARD_BG, routeCard } from './routeCard';
+import { PlaceRow } from './SheetParts';
+
+export interface RouteEnd {
+  lat: number;
+  lon: number;
+  label: string;
+}
+export type Which = 'from' | 'to';
+
+export interface RoutePanelProps {
+  from?: RouteEnd;
+  to?: RouteEnd;
+  near?: LatLon;
+  onChange: (which: Which, place: RouteEnd) => void;
+  onClose: () => void;
+}
+
+const PLACEHOLDER: Record<Which, string> = {
+  from: 'From: search a place',
+  to: 'To: where are you going?',
+};
+const SPOKEN: Record<Which, string> = { from: 'From: ', to: 'To: ' };
+const ROUTE_SEARCH_STALE_MS = 3_600_000;
+
+function CloseButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Close directions"
+      hitSlop={8}
+      style={{ padding: space.xs }}
+    >
+      <AppText variant="heading">✕</AppText>
+    </Pressable>
+  );
+}
+
+function Dot({ filled }: { filled: boolean }) {
+  const colors = useColors();
+  return (
+    <View
+      style={{
+        width: 10,
+        height: 10,
+        borderRadius: 5,
+        backgroundColor: filled ? colors.text : '#FFFFFF',
+        borderWidth: 2,
+        borderColor: colors.text,
+      }}
+    />
+  );
+}
+
+/** The two ends of a route: a start and a destination, each found by search or the position. */
+export function RoutePanel({ from, to, near, onChange, onClose }: RoutePanelProps) {
+  const colors = useColors();
+  const [active, setActive] = useState<Which | null>(to ? null : 'to');
+  const [text, setText] = useState('');
+  const [message, setMessage] = useState<string | null>(null);
+  const [locating, setLocating] = useState(false);
+  const debounced = useDebounced(text, 450);
+  const searching = active !== null && debounced.trim().length >= MIN_SEARCH_LENGTH;
+  const results = useQuery({
+    queryKey: ['route-search', debounced, near?.lat, near?.lon],
+    queryFn: ({ signal }) => searchPlaces(debounced, signal, near),
+    enabled: searching,
+    staleTime: ROUTE_SEARCH_STALE_MS,
+  });
+
+  const choose = (place: RouteEnd) => {
+    if (!active) return;
+    Keyboard.dismiss();
+    onChange(active, place);
+    setText('');
+    setActive(null);
+  };
+  const open = (which: Which) => {
+    setActive(which);
+    setText('');
+  };
+  const locate = () => {
+    setMessage(null);
+    setLocating(true);
+    currentPosition()
+      .then((p) => choose({ lat: p.lat, lon: p.lon, label: 'My location' }))
+      .catch((err: unknown) =>
+        setMessage(
+          err instanceof LocationDenied
+            ? 'Location permission is off; search for the place instead.'
+            : 'Could not get your location; search instead.',
+        ),
+      )
+      .finally(() => setLocating(false));
+  };
+
+  const compact = from && to && active === null;
+  const row = (which: Which, place: RouteEnd | undefined) => {
+    const isActive = active === which;
+    return (
+      <Pressable
+        key={which}
+        onPress={() => open(which)}
+        accessibilityRole="button"
+        accessibilityLabel={SPOKEN[which] + (place?.label ?? PLACEHOLDER[which])}
+        style={{
+          flexDirection: 'row',
+          alignItems: 'center',
+          gap: space.sm,
+          minHeight: 44,
+          paddingHorizontal: space.md,
+          borderRadius: radius.md,
+          backgroundColor: '#FFFFFF',
+          borderWidth: 1,
+          borderColor: isActive ? colors.text : colors.border,
+        }}
+      >
+        <Dot filled={which === 'to'} />
+        {isActive ? (
+          <TextInput
+            autoFocus
+            value={text}
+            onChangeText={setText}
+            placeholder={PLACEHOLDER[which]}
+            placeholderTextColor={colors.textMuted}
+            maxFontSizeMultiplier={1.3}
+            accessibilityLabel={PLACEHOLDER[which]}
+            returnKeyType="search"
+            style={{ flex: 1, fontSize: 16, color: colors.text, paddingVertical: space.sm }}
+          />
+        ) : (
+          <AppText numberOfLines={1} muted={!place} style={{ flex: 1 }}>
+            {place?.label ?? PLACEHOLDER[which]}
+          </AppText>
+        )}
+      </Pressable>
+    );
+  };
+
+  const held = searching && results.data ? results.data.slice(0, 5) : [];
+  return (
+    <View style={{ gap: space.sm }}>
+      {compact ? (
+        <View
+          style={{
+            flexDirection: 'row',
+            alignItems: 'center',
+            gap: space.sm,
+            backgroundColor: ROUTE_CARD_BG,
+            borderRadius: radius.pill,
+            paddingHorizontal: space.lg,
+            paddingVertical: space.sm,
+            boxShadow: '0px 8px 24px rgba(30, 40, 60, 0.12)',
+          }}
+        >
+          <Pressable
+            onPress={() => open('to')}
+            accessibilityRole="button"
+            accessibilityLabel={`From ${from.label} to ${to.label}. Change`}
+            style={{ flex: 1, flexDirection: 'row', alignItems: 'center', gap: space.sm }}
+          >
+            <Dot filled={false} />
+            <AppText numberOfLines={1} adjustsFontSizeToFit style={{ flexShrink: 1 }}>
+              {from.label}
+            </AppText>
+            <AppText muted>→</AppText>
+            <Dot filled />
+            <AppText numberOfLines={1} adjustsFontSizeToFit style={{ flexShrink: 1 }}>
+              {to.label}
+            </AppText>
+          </Pressable>
+          <CloseButton onPress={onClose} />
+        </View>
+      ) : (
+        <View style={routeCard}>
+          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+            <AppText variant="heading" style={{ flex: 1 }}>
+              Route by the air
+            </AppText>
+            <CloseButton onPress={onClose} />
+          </View>
+          {row('from', from)}
+          {row('to', to)}
+          <ErrorBanner message={message} />
+        </View>
+      )}
+      {active ? (
+        <View style={[routeCard, { gap: space.xs }]}>
+          <Pressable
+            onPress={locate}
+            accessibilityRole="button"
+            style={{
+              flexDirection: 'row',
+              alignItems: 'center',
+              gap: space.sm,
+              paddingVertical: space.sm,
+            }}
+          >
+            <AppText variant="label">◎ My location</AppText>
+            {locating ? <ActivityIndicator size="small" color={colors.text} /> : null}
+          </Pressable>
+          {searching && results.isFetching && !results.data ? (
+            <View style={{ flexDirection: 'row', gap: space.sm, alignItems: 'center' }}>
+              <ActivityIndicator size="small" color={colors.text} />
+              <AppText muted>Searching…</AppText>
+            </View>
+          ) : null}
+          {held.map((p) => (
+            <PlaceRow
+              key={`${p.label}|${p.lat}|${p.lon}`}
+              label={p.label}
+              detail={p.detail}
+              onPress={() => choose({ lat: p.lat, lon: p.lon, label: p.label })}
+            />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}

@@ -1,0 +1,326 @@
+import assert from 'node:assert/strict';
+import { rmSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { asApp, launchBrowser, phoneContext, screenshot, watchErrors } from './browser.js';
+import { REPO, buildWeb, startService, type RunningService } from './service.js';
+import { profileInput } from '../server/test/profileInput.js';
+
+// The air map in a real browser against the real service: the cloud on both AQI scales, the
+// commute, a searched place with its air, a planned trip, and directions by the air.
+
+const SHOTS = process.env.JOURNEY_SHOTS ?? path.join(REPO, 'artifacts', 'journey');
+const README_SHOTS = process.env.UPDATE_SCREENSHOTS ? path.join(REPO, 'docs', 'screenshots') : null;
+
+// The interpolation stops of the map's colours on each scale (band midpoints and colours).
+const STOPS: Record<'in' | 'us', [number, string][]> = {
+  in: [
+    [15, '#2E9E4F'],
+    [45.5, '#8BC34A'],
+    [75.5, '#E8B923'],
+    [105.5, '#F08A24'],
+    [185.5, '#D93B30'],
+    [315.5, '#8E1B1B'],
+  ],
+  us: [
+    [4.5, '#2E9E4F'],
+    [22.25, '#E8B923'],
+    [45.45, '#F08A24'],
+    [90.45, '#D93B30'],
+    [175.45, '#8F3F97'],
+    [275.45, '#7E0023'],
+  ],
+};
+
+const HOME = { lat: 28.5355, lon: 77.391 };
+const OFFICE = { lat: 28.6315, lon: 77.2167 };
+
+let webDir: string;
+let service: RunningService;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: ReturnType<typeof watchErrors>;
+const elsewhere: string[] = [];
+const fontAnswers: number[] = [];
+
+const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+
+/** The colour the map gives a PM2.5 on a scale: linear between stops, the ends held. */
+function expectedColour(pm25: number, scale: 'in' | 'us'): number[] {
+  const stops = STOPS[scale];
+  if (pm25 <= stops[0]![0]) return rgb(stops[0]![1]);
+  for (let i = 1; i < stops.length; i++) {
+    const [x1, c1] = stops[i]!;
+    const [x0, c0] = stops[i - 1]!;
+    if (pm25 <= x1) {
+      const f = (pm25 - x0) / (x1 - x0);
+      const a = rgb(c0);
+      const b = rgb(c1);
+      return a.map((v, k) => v + (b[k]! - v) * f);
+    }
+  }
+  return rgb(stops[stops.length - 1]![1]);
+}
+
+function hue([r, g, b]: number[]): number {
+  const max = Math.max(r!, g!, b!);
+  const min = Math.min(r!, g!, b!);
+  if (max === min) return 0;
+  const d = max - min;
+  const h = max === r ? ((g! - b!) / d) % 6 : max === g ? (b! - r!) / d + 2 : (r! - g!) / d + 4;
+  return (h * 60 + 360) % 360;
+}
+
+const hueGap = (a: number, b: number) => Math.min(Math.abs(a - b), 360 - Math.abs(a - b));
+
+/** The median hue of the coloured pixels the map's canvas holds (grey labels left out). */
+async function canvasHue(): Promise<number> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('.maplibregl-canvas');
+    if (!canvas) throw new Error('no map canvas');
+    const copy = document.createElement('canvas');
+    copy.width = canvas.width;
+    copy.height = canvas.height;
+    const ctx = copy.getContext('2d')!;
+    ctx.drawImage(canvas, 0, 0);
+    const { data } = ctx.getImageData(0, 0, copy.width, copy.height);
+    const hues: number[] = [];
+    for (let i = 0; i < data.length; i += 4 * 97) {
+      const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!];
+      const max = Math.max(r, g, b);
+      const min = Math.min(r, g, b);
+      if (max - min < 18) continue;
+      const d = max - min;
+      const h = max === r ? ((g - b) / d) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+      hues.push((h * 60 + 360) % 360);
+    }
+    if (hues.length < 50) throw new Error(`the canvas holds almost no colour (${hues.length})`);
+    // Around the circle: red hues sit either side of 0.
+    const shifted = hues.map((h) => (h > 200 ? h - 360 : h)).sort((a, b) => a - b);
+    return (shifted[Math.floor(shifted.length / 2)]! + 360) % 360;
+  });
+}
+
+const button = (name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
+const text = (words: string | RegExp) => page.getByText(words).filter({ visible: true });
+
+async function shot(name: string) {
+  await screenshot(page, SHOTS, name);
+  if (README_SHOTS) await screenshot(page, README_SHOTS, name);
+}
+
+/** Ends a step: no page or console error, and no request to any other host. */
+async function clean(name: string) {
+  await screenshot(page, SHOTS, `map-step-${name}`);
+  assert.deepEqual(errors.take(), [], `errors during "${name}"`);
+  assert.deepEqual(elsewhere.splice(0), [], `requests to other hosts during "${name}"`);
+}
+
+async function openTab(title: string, pathname: string) {
+  await page
+    .getByRole('tab', { name: new RegExp(title) })
+    .filter({ visible: true })
+    .first()
+    .click();
+  await page.waitForURL((url) => url.pathname === pathname, { timeout: 30_000 });
+}
+
+/** The median PM2.5 of the grid the map last asked for, and the map's rest after it. */
+async function settledGrid(): Promise<number> {
+  const res = await page.waitForResponse((r) => r.url().includes('/v1/map/grid'), {
+    timeout: 30_000,
+  });
+  const grid = (await res.json()) as { points: { pm25: number }[] };
+  // Let the tiles and the cloud draw.
+  await page.waitForTimeout(2500);
+  const values = grid.points.map((p) => p.pm25).sort((a, b) => a - b);
+  return values[Math.floor(values.length / 2)]!;
+}
+
+async function signedInUser() {
+  const email = `map.${Date.now()}@example.com`;
+  const post = (url: string, body: unknown, token?: string, method = 'POST') =>
+    fetch(`${service.url}${url}`, {
+      method,
+      headers: {
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+  const pair = (await (
+    await post('/v1/auth/register', { email, password: 'correct horse battery' })
+  ).json()) as {
+    access_token: string;
+    refresh_token: string;
+    user_id: string;
+  };
+  const usual = profileInput();
+  const saved = await post(
+    '/v1/me/profile',
+    {
+      ...usual,
+      places: {
+        home: { ...usual.places.home, ...HOME },
+        office: { ...usual.places.office, ...OFFICE },
+      },
+      schedule: { ...usual.schedule, commute_mode: 'bus' },
+    },
+    pair.access_token,
+    'PUT',
+  );
+  assert.equal(saved.status, 200, await saved.text());
+  return { access: pair.access_token, refresh: pair.refresh_token, userId: pair.user_id };
+}
+
+before(async () => {
+  webDir = buildWeb();
+  service = await startService(webDir);
+  browser = await launchBrowser();
+  context = await phoneContext(browser, service.url);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: OFFICE.lat, longitude: OFFICE.lon });
+  page = await context.newPage();
+  errors = watchErrors(page);
+  // The software renderer's notes about reading pixels back are not faults.
+  page.on('request', (r) => {
+    const url = r.url();
+    if (!url.startsWith(service.url) && !url.startsWith('data:') && !url.startsWith('blob:')) {
+      elsewhere.push(url);
+    }
+  });
+  page.on('response', (r) => {
+    if (r.url().includes('/v1/basemap/fonts/Noto%20Sans%20Bold/')) fontAnswers.push(r.status());
+  });
+  const session = await signedInUser();
+  await page.goto('/');
+  await page.evaluate((s) => localStorage.setItem('aerin.session', JSON.stringify(s)), session);
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.dispose();
+  if (webDir) rmSync(webDir, { recursive: true, force: true });
+});
+
+describe('the air map', () => {
+  it('draws the cloud over Delhi in the India AQI colours, with the commute and its two labelled ends', async () => {
+    const grid = settledGrid();
+    await page.goto('/map');
+    const pm25 = await grid;
+    await text('India AQI outside now · tap anywhere').waitFor();
+    const seen = await canvasHue();
+    const wanted = hue(expectedColour(pm25, 'in'));
+    assert.ok(
+      hueGap(seen, wanted) < 25,
+      `canvas hue ${seen}, expected about ${wanted} for ${pm25} µg/m³`,
+    );
+    // The Home and Work labels ask for their font, and the service makes it.
+    assert.ok(
+      fontAnswers.length > 0 && fontAnswers.every((s) => s === 200),
+      `font answers ${fontAnswers}`,
+    );
+    await shot('map');
+
+    await button('Your commute').click();
+    await text('Your commute').waitFor();
+    await text(/^To work 8:30$/).waitFor();
+    await text(/^Beside the road: AQI \d+/).waitFor();
+    await page.waitForTimeout(1500);
+    await shot('map-commute');
+    await button('Close').click();
+    await clean('cloud-and-commute');
+  });
+
+  it("opens a searched place's sheet with its air now, the next days and the cleanest hours", async () => {
+    await page
+      .getByLabel('Search a place', { exact: true })
+      .filter({ visible: true })
+      .fill('Gurugram');
+    const row = button(/^Gurugram/).first();
+    await row.waitFor({ timeout: 15_000 });
+    await row.click();
+    await text(/^India AQI now · PM2\.5 \d+ µg\/m³ · /).waitFor({ timeout: 15_000 });
+    await page.getByLabel('Average AQI for the next days').filter({ visible: true }).waitFor();
+    await text('Today').first().waitFor();
+    await text(/^Cleanest hours today: \d+ (am|pm)/).waitFor();
+    await page.waitForTimeout(1500);
+    await shot('map-place');
+    await clean('place-sheet');
+  });
+
+  it('plans a trip from the sheet, which then shows on the Tomorrow tab', async () => {
+    await button('Plan a trip here').click();
+    await text(/ – .*\. Those days your Dada Zove will use Gurugram's air\.$/).waitFor();
+    await shot('map-trip');
+    await button('Add trip to Gurugram').click();
+    await text("Trip added. You'll find it on the Tomorrow tab.").waitFor({ timeout: 15_000 });
+    assert.equal(await button('Plan a trip here').count(), 0);
+    await openTab('Tomorrow', '/tomorrow');
+    await text('YOUR TRIPS').waitFor({ timeout: 15_000 });
+    await text('Gurugram').first().waitFor();
+    await text(/On these days your Dada Zove uses Gurugram's air/).waitFor();
+    await button('Remove trip').first().scrollIntoViewIfNeeded();
+    await shot('tomorrow-trips');
+    await clean('trip-on-tomorrow');
+  });
+
+  it('compares at least two routes by the air and the ways of travelling, saying the lines are straight', async () => {
+    await openTab('Map', '/map');
+    await page
+      .getByLabel('Search a place', { exact: true })
+      .filter({ visible: true })
+      .fill('Noida');
+    const row = button(/^Noida/).first();
+    await row.waitFor({ timeout: 15_000 });
+    await row.click();
+    await button('Directions here').click();
+    await button(/^From My location to Noida/).waitFor({ timeout: 15_000 });
+    const cards = page.getByRole('radio').filter({ visible: true });
+    await text('Cleanest air').waitFor({ timeout: 30_000 });
+    assert.ok((await cards.count()) >= 2, 'at least two route options');
+    await text(/^Least smoke for this trip: /).waitFor();
+    await button('Compare ways of travelling ▾').click();
+    await text('Routes are approximate (straight lines).').waitFor();
+    for (const mode of ['Walk', 'Cycle', 'Bus', 'Metro', '2-wheeler', 'Car']) {
+      await text(new RegExp(`^${mode}$`))
+        .first()
+        .waitFor();
+    }
+    await page.waitForTimeout(1500);
+    await shot('map-directions');
+    await button('Close directions').click();
+    await clean('directions');
+  });
+
+  it('draws the cloud in the US AQI colours after the scale is switched in Settings', async () => {
+    await openTab('Settings', '/settings');
+    await page
+      .getByRole('radio', { name: 'US AQI', exact: true })
+      .filter({ visible: true })
+      .click();
+    const box = await asApp<{ points: { pm25: number }[] }>(
+      page,
+      '/v1/map/grid?south=28.4&west=77&north=28.8&east=77.5',
+    );
+    assert.ok(box.points.length > 0);
+    await openTab('Map', '/map');
+    await text('US AQI outside now · tap anywhere').waitFor();
+    await page.waitForTimeout(2500);
+    const values = box.points.map((p) => p.pm25).sort((a, b) => a - b);
+    const pm25 = values[Math.floor(values.length / 2)]!;
+    const seen = await canvasHue();
+    const wanted = hue(expectedColour(pm25, 'us'));
+    assert.ok(
+      hueGap(seen, wanted) < 25,
+      `canvas hue ${seen}, expected about ${wanted} for ${pm25} µg/m³`,
+    );
+    await shot('map-us');
+    await clean('us-scale');
+  });
+});

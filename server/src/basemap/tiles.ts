@@ -1,0 +1,129 @@
+// Vector tiles of the base map: land and borders from Natural Earth (coarse 1:50m below zoom 5,
+// 1:10m from there), and city names from the place index, more of them as one zooms in.
+
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { GeoJSONVT } from '@maplibre/geojson-vt';
+import { fromGeojsonVt } from '@maplibre/vt-pbf';
+import { feature, mesh } from 'topojson-client';
+import type { GeometryCollection, Topology } from 'topojson-specification';
+import { putBounded } from '../model/index.js';
+
+export interface Town {
+  name: string;
+  lat: number;
+  lon: number;
+  population: number;
+}
+
+/** Tiles are made up to this zoom; the map draws them larger beyond it. */
+export const MAX_TILE_ZOOM = 10;
+const FINE_FROM_ZOOM = 5;
+
+const require = createRequire(import.meta.url);
+
+async function topology(name: string): Promise<Topology> {
+  return JSON.parse(await readFile(require.resolve(`world-atlas/${name}`), 'utf8')) as Topology;
+}
+
+interface Layers {
+  land: GeoJSONVT;
+  borders: GeoJSONVT;
+}
+
+async function layersOf(scale: '50m' | '10m'): Promise<Layers> {
+  const [land, countries] = await Promise.all([
+    topology(`land-${scale}.json`),
+    topology(`countries-${scale}.json`),
+  ]);
+  const options = { maxZoom: MAX_TILE_ZOOM, indexMaxZoom: 4, tolerance: 2, buffer: 32 };
+  return {
+    land: new GeoJSONVT(
+      feature(land, land.objects.land as GeometryCollection) as GeoJSON.GeoJSON,
+      options,
+    ),
+    borders: new GeoJSONVT(
+      {
+        type: 'Feature',
+        properties: {},
+        // Borders between two countries, not coastlines.
+        geometry: mesh(
+          countries,
+          countries.objects.countries as GeometryCollection,
+          (a, b) => a !== b,
+        ),
+      },
+      options,
+    ),
+  };
+}
+
+/** Fewest people a town must have to be named at a zoom. */
+export function townFloor(z: number): number {
+  if (z < 4) return 5_000_000;
+  if (z < 5) return 1_000_000;
+  if (z < 6) return 500_000;
+  if (z < 7) return 200_000;
+  if (z < 8) return 80_000;
+  if (z < 9) return 30_000;
+  return 10_000;
+}
+
+export class BaseTiles {
+  private coarse?: Promise<Layers>;
+  private fine?: Promise<Layers>;
+  private towns?: GeoJSONVT;
+  private readonly kept = new Map<string, Uint8Array>();
+
+  constructor(private readonly places: () => Promise<readonly Town[]> = async () => []) {}
+
+  private layers(z: number): Promise<Layers> {
+    if (z < FINE_FROM_ZOOM) return (this.coarse ??= layersOf('50m'));
+    return (this.fine ??= layersOf('10m'));
+  }
+
+  private async townIndex(): Promise<GeoJSONVT> {
+    if (this.towns) return this.towns;
+    const towns = await this.places().catch(() => []);
+    this.towns = new GeoJSONVT(
+      {
+        type: 'FeatureCollection',
+        features: towns.map((t) => ({
+          type: 'Feature',
+          properties: { name: t.name, population: t.population },
+          geometry: { type: 'Point', coordinates: [t.lon, t.lat] },
+        })),
+      },
+      { maxZoom: MAX_TILE_ZOOM, indexMaxZoom: 4, buffer: 64 },
+    );
+    return this.towns;
+  }
+
+  /** The tile z/x/y as a protobuf, or null for coordinates outside the tile grid. */
+  async tile(z: number, x: number, y: number): Promise<Uint8Array | null> {
+    const n = 2 ** z;
+    if (z < 0 || z > MAX_TILE_ZOOM || x < 0 || y < 0 || x >= n || y >= n) return null;
+    const key = `${z}/${x}/${y}`;
+    const hit = this.kept.get(key);
+    if (hit) return hit;
+    const [layers, towns] = await Promise.all([this.layers(z), this.townIndex()]);
+    const empty = { features: [] };
+    const townTile = towns.getTile(z, x, y);
+    const floor = townFloor(z);
+    const named = {
+      features: (townTile?.features ?? []).filter(
+        (f) => Number((f.tags as { population?: unknown }).population) >= floor,
+      ),
+    };
+    const pbf = fromGeojsonVt(
+      {
+        land: layers.land.getTile(z, x, y) ?? empty,
+        borders: layers.borders.getTile(z, x, y) ?? empty,
+        places: named,
+      } as Parameters<typeof fromGeojsonVt>[0],
+      { version: 2, extent: 4096 },
+    );
+    putBounded(this.kept, key, pbf, 4000);
+    return pbf;
+  }
+}

@@ -1,0 +1,82 @@
+// The same trip by each way of travelling: how long it takes and the PM2.5 it brings, from the
+// breathing rates, road ratios and mask of the day model.
+
+import { MODE_VALUES } from '@aerin/contract';
+import { MODE_LEVEL, MODE_SPEED_KMH, N95_PF_MEDIAN } from './constants.js';
+import { DEFAULT_PHYSICS } from './estimate.js';
+import { breathingLpm, levelIndex } from './person.js';
+import type { Physics, Profile } from './types.js';
+
+/** Who travels: what sets their breathing, and the mask they wear on the way. */
+export type Traveller = Pick<Profile, 'age' | 'sex' | 'weight_kg'> & { mask: string };
+
+/** An adult of reference size without a mask, for a user who has no profile yet. */
+export const REFERENCE_TRAVELLER: Traveller = {
+  age: 30,
+  sex: 'other',
+  weight_kg: null,
+  mask: 'none',
+};
+
+/** The ways of travelling the model knows a speed, a breathing level and a road ratio for. */
+export function travelModes(physics: Physics = DEFAULT_PHYSICS): string[] {
+  return MODE_VALUES.filter(
+    (m) =>
+      MODE_SPEED_KMH[m] !== undefined &&
+      MODE_LEVEL[m] !== undefined &&
+      physics.travelRatio[m] !== undefined,
+  );
+}
+
+/** Whole minutes of a trip of `km` by `mode`, at least 1. */
+export function travelMinutes(mode: string, km: number): number {
+  const speed = MODE_SPEED_KMH[mode] ?? MODE_SPEED_KMH.bus ?? 15;
+  return Math.max(1, Math.round((km / speed) * 60));
+}
+
+/** PM2.5 breathed in a minute on the road by `mode` beside air of `pm25`, µg. */
+function ugPerMinute(
+  t: Traveller,
+  mode: string,
+  pm25: number,
+  lpm: Float64Array,
+  physics: Physics,
+): number {
+  const litres = lpm[levelIndex(MODE_LEVEL[mode] ?? 'light')] ?? 0;
+  const inward = t.mask === 'n95' ? 1 / N95_PF_MEDIAN : 1;
+  return (pm25 * (physics.travelRatio[mode] ?? 1) * litres * inward) / 1000;
+}
+
+const tenth = (x: number) => Math.round(x * 10) / 10;
+
+/** The trip of `km` beside air of `pm25` by each way of travelling, least smoke first. */
+export function tripByMode(
+  t: Traveller,
+  pm25: number,
+  km: number,
+  physics: Physics = DEFAULT_PHYSICS,
+): { mode: string; dose_ug: number; duration_min: number }[] {
+  const lpm = breathingLpm(t);
+  return travelModes(physics)
+    .map((mode) => {
+      const duration_min = travelMinutes(mode, km);
+      return {
+        mode,
+        dose_ug: tenth(ugPerMinute(t, mode, pm25, lpm, physics) * duration_min),
+        duration_min,
+      };
+    })
+    .sort((a, b) => a.dose_ug - b.dose_ug);
+}
+
+/** An hour on the road beside air of `pm25` by each way of travelling, least smoke first. */
+export function hourByMode(
+  t: Traveller,
+  pm25: number,
+  physics: Physics = DEFAULT_PHYSICS,
+): { mode: string; ug_per_hour: number }[] {
+  const lpm = breathingLpm(t);
+  return travelModes(physics)
+    .map((mode) => ({ mode, ug_per_hour: tenth(ugPerMinute(t, mode, pm25, lpm, physics) * 60) }))
+    .sort((a, b) => a.ug_per_hour - b.ug_per_hour);
+}
