@@ -83,8 +83,9 @@ function respond(response: http.ServerResponse, reply: Reply): void {
 }
 
 /**
- * A local HTTP service on 127.0.0.1, on the port the client's base URL points at (the local
- * service environment picks a free one before any module loads).
+ * A local HTTP service on 127.0.0.1, on the port the client's base URL points at. The local
+ * service environment listens on that port before any module loads and hands its server over;
+ * without that environment the service listens itself.
  */
 export async function startLocalService(
   handler: Handler = () => ({ status: 404 }),
@@ -95,7 +96,8 @@ export async function startLocalService(
   const port = Number(new URL(base).port);
   let current = handler;
   const requests: SeenRequest[] = [];
-  const server = http.createServer((req, res) => {
+  const held = (globalThis as { localServiceServer?: http.Server }).localServiceServer;
+  const onRequest = (req: http.IncomingMessage, res: http.ServerResponse) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
@@ -112,8 +114,10 @@ export async function startLocalService(
       requests.push(seen);
       void Promise.resolve(current(seen)).then((reply) => respond(res, reply));
     });
-  });
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  };
+  const server = held ?? http.createServer();
+  server.on('request', onRequest);
+  if (!held) await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   return {
     url: `http://127.0.0.1:${port}`,
     requests,
@@ -124,8 +128,11 @@ export async function startLocalService(
     },
     close: () =>
       new Promise<void>((resolve) => {
+        server.off('request', onRequest);
         server.closeAllConnections();
-        server.close(() => resolve());
+        // The environment's server keeps the port until the test file ends.
+        if (held) resolve();
+        else server.close(() => resolve());
       }),
   };
 }
