@@ -39,11 +39,12 @@ const fixes = (n: number, from: number): DeliveredFix[] =>
   Array.from({ length: n }, (_, i) => ({
     timestamp: NOW - 3_600_000 + from + i,
     lat: 1,
-    lon: from + i,
+    // Each fix's number, as a longitude the service would accept.
+    lon: (from + i) / 10,
     speed: null,
     accuracy: null,
   }));
-const lons = (points: unknown[]) => points.map((p) => (p as { lon: number }).lon);
+const lons = (points: unknown[]) => points.map((p) => Math.round((p as { lon: number }).lon * 10));
 const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
 
 /** Lets queued promise callbacks run until the next upload starts (or nothing is left to do). */

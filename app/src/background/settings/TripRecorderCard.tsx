@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import * as v from 'valibot';
+import { TracksDeleted } from '@aerin/contract';
 
 import { tracksApi } from '@/service/endpoints';
 import { keys } from '@/service/keys';
@@ -20,7 +20,7 @@ export const RECORDER_CAPTION =
   'and does not keep the GPS points; a simplified line is kept so you can see your day on the ' +
   'map. Everything is deleted after 7 days, or now with the button below.';
 
-const readDeleted = parser(v.object({ deleted: v.pipe(v.number(), v.integer()) }), 'delete answer');
+const readDeleted = parser(TracksDeleted, 'delete answer');
 
 export const deletedText = (n: number): string =>
   n > 0 ? `Deleted ${n} trip legs.` : 'Nothing recorded to delete.';

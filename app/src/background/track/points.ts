@@ -1,30 +1,17 @@
+import { TRACK_ACTIVITIES, TRACK_CONFIDENCES, type TrackPoint } from '@aerin/contract';
+
 import type { DeliveredFix } from '@/platform/backgroundLocation';
 import type { MotionKind, MotionReadings } from '@/platform/motion';
 
-export const MOTION_KINDS: readonly MotionKind[] = [
-  'walking',
-  'running',
-  'cycling',
-  'automotive',
-  'stationary',
-];
-export const CONFIDENCES = ['low', 'medium', 'high'] as const;
+export type { TrackPoint };
+
+export const MOTION_KINDS: readonly MotionKind[] = TRACK_ACTIVITIES;
+export const CONFIDENCES = TRACK_CONFIDENCES;
 export type Confidence = (typeof CONFIDENCES)[number];
 
 export interface Motion {
   activity: MotionKind;
   confidence: Confidence;
-}
-
-/** A fix as queued and uploaded. */
-export interface TrackPoint {
-  t: string;
-  lat: number;
-  lon: number;
-  speed?: number;
-  accuracy?: number;
-  activity?: MotionKind;
-  confidence?: Confidence;
 }
 
 export const QUEUE_MAX = 3000;

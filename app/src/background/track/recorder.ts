@@ -1,4 +1,4 @@
-import { INSTANT_PATTERN } from '@aerin/contract';
+import { TrackPoint as TrackPointRecord } from '@aerin/contract';
 import * as v from 'valibot';
 
 import {
@@ -19,8 +19,6 @@ import { backgroundPost } from '../upload';
 import {
   appendPoints,
   bestActivity,
-  CONFIDENCES,
-  MOTION_KINDS,
   type Motion,
   type TrackPoint,
 } from './points';
@@ -34,19 +32,10 @@ const MOTION_WAIT_MS = 2500;
 
 export type RecorderStatus = 'on' | 'off';
 
-const point = v.object({
-  t: v.pipe(v.string(), v.regex(INSTANT_PATTERN)),
-  lat: v.number(),
-  lon: v.number(),
-  speed: v.optional(v.number()),
-  accuracy: v.optional(v.number()),
-  activity: v.optional(v.picklist(MOTION_KINDS)),
-  confidence: v.optional(v.picklist(CONFIDENCES)),
-});
-// A point of the wrong shape is dropped, not the whole queue with it.
+// A point of the wrong shape, one the service would refuse, is dropped, not the whole queue.
 const queueSchema = v.pipe(
   v.array(v.unknown()),
-  v.transform((items) => items.filter((i): i is TrackPoint => v.is(point, i))),
+  v.transform((items) => items.filter((i): i is TrackPoint => v.is(TrackPointRecord, i))),
 );
 
 export const loadTrackQueue = (): Promise<TrackPoint[]> =>
