@@ -16,12 +16,7 @@ import { tracksApi } from '@/service/endpoints';
 import { ALWAYS_REFUSED, LOCATION_REFUSED, NeedsPermission } from '../errors';
 import { loadState, saveState, serially } from '../storedState';
 import { backgroundPost } from '../upload';
-import {
-  appendPoints,
-  bestActivity,
-  type Motion,
-  type TrackPoint,
-} from './points';
+import { appendPoints, bestActivity, type Motion, type TrackPoint } from './points';
 
 export const TRACK_TASK = 'aerin-track';
 export const TRACK_QUEUE_KEY = 'aerin.track.queue';
