@@ -1,8 +1,21 @@
 import { describe, expect, it } from 'vitest';
+import { syntheticProvider } from '../src/air/synthetic.js';
+import type { AirProvider } from '../src/air/types.js';
 import { clock, user } from './exposureFixtures.js';
 import { setupTestApp } from './harness.js';
 
-const t = setupTestApp({ deps: { exposure: clock } });
+// The synthetic air, counting the boxes of cells it is asked for.
+const synthetic = syntheticProvider();
+let lattices = 0;
+let nowMs = clock.now();
+const counting: AirProvider = {
+  ...synthetic,
+  hourly: (points, fromMs, toMs, at) => {
+    if (points.length > 1) lattices++;
+    return synthetic.hourly(points, fromMs, toMs, at);
+  },
+};
+const t = setupTestApp({ deps: { exposure: { now: () => nowMs, provider: counting } } });
 
 interface Grid {
   points: { lat: number; lon: number; pm25: number }[];
@@ -24,6 +37,21 @@ describe('grid', () => {
       expect(p.lat).toBeLessThanOrEqual(28.9 + g.step);
       expect(p.pm25).toBeGreaterThanOrEqual(0);
     }
+  });
+
+  it('answers everyone alike for a box within the hour, and asks the air again the next hour', async () => {
+    nowMs = clock.now();
+    lattices = 0;
+    const url = '/v1/map/grid?south=28.5&west=77&north=28.7&east=77.3';
+    const first = await (await user(t.app)).call({ method: 'GET', url });
+    const other = await (await user(t.app)).call({ method: 'GET', url });
+    expect(other.json()).toEqual(first.json());
+    expect(lattices).toBe(1);
+    nowMs += 3_600_000;
+    const later = await (await user(t.app)).call({ method: 'GET', url });
+    expect(later.statusCode).toBe(200);
+    expect(lattices).toBe(2);
+    nowMs = clock.now();
   });
 
   it('caps the cell count for the whole world', async () => {

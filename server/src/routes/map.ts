@@ -1,7 +1,9 @@
 // The air map: the PM2.5 lattice of a box and the air at one place.
 
 import type { FastifyPluginAsync } from 'fastify';
-import { gridRecord, parseBox, placeSummary } from '../air/index.js';
+import { gridRecord, type GridRecord, parseBox, placeSummary } from '../air/index.js';
+import { HOUR_MS } from '../air/types.js';
+import { Memo } from '../model/index.js';
 import { invalidField } from '../http/errors.js';
 import { requireUser } from '../http/requireUser.js';
 import '../http/types.js';
@@ -13,7 +15,12 @@ import { type ExposureDeps, security, sourced, withAir } from './context.js';
 const tags = ['map'];
 const failures = { 400: errorRef, 401: errorRef, 503: errorRef };
 
+// A box's lattice is the same for everyone in the same hour; people panning a city ask for the
+// same boxes again. Kept for five minutes, at most a few hundred boxes (each up to 400 cells).
+const GRID_KEPT = 500;
+
 export const mapRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) => {
+  const grids = new Memo<GridRecord>(5 * 60_000, GRID_KEPT);
   app.get<{ Querystring: Record<string, unknown> }>(
     '/v1/map/grid',
     {
@@ -29,7 +36,14 @@ export const mapRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) => 
     async (req) => {
       const box = parseBox(req.query);
       if (!box.ok) throw invalidField(box.field, box.message);
-      const grid = await withAir(() => gridRecord(deps.provider, box.value, deps.now()));
+      const nowMs = deps.now();
+      const { south, west, north, east } = box.value;
+      const key = `${south}|${west}|${north}|${east}|${Math.floor(nowMs / HOUR_MS)}`;
+      let grid = grids.get(key, nowMs);
+      if (!grid) {
+        grid = await withAir(() => gridRecord(deps.provider, box.value, nowMs));
+        grids.set(key, grid, nowMs);
+      }
       return sourced(deps.provider, grid);
     },
   );
