@@ -12,6 +12,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { profileInput } from '../server/test/profileInput.ts';
 import { launchBrowser } from './browser.ts';
+import { watchTransfers } from './network.ts';
 import { REPO, startService } from './service.ts';
 
 interface Network {
@@ -48,42 +49,15 @@ function jsSizes(dir: string) {
 }
 
 async function throttled(context: BrowserContext, page: Page, net: Network) {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
+  const meter = await watchTransfers(context, page);
+  await meter.cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: net.latencyMs,
     downloadThroughput: net.downBytesPerS,
     uploadThroughput: net.upBytesPerS,
   });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: net.cpu });
-  let requests = 0;
-  let bytes = 0;
-  let assets: string[] = [];
-  const urls = new Map<string, string>();
-  const cached = new Set<string>();
-  cdp.on('Network.requestWillBeSent', (e) => {
-    requests++;
-    urls.set(e.requestId, e.request.url);
-  });
-  cdp.on('Network.requestServedFromCache', (e) => cached.add(e.requestId));
-  cdp.on('Network.responseReceived', (e) => {
-    if (e.response.fromDiskCache || e.response.fromPrefetchCache) cached.add(e.requestId);
-  });
-  cdp.on('Network.loadingFinished', (e) => {
-    if (cached.has(e.requestId)) return;
-    bytes += e.encodedDataLength;
-    const url = new URL(urls.get(e.requestId) ?? 'http://x/');
-    // An asset whose body came over the network again, not an API answer or a revalidation.
-    if (!url.pathname.startsWith('/v1/') && e.encodedDataLength > 1024) assets.push(url.pathname);
-  });
-  return {
-    reset() {
-      requests = bytes = 0;
-      assets = [];
-    },
-    read: () => ({ requests, bytes, assets: [...assets] }),
-  };
+  await meter.cdp.send('Emulation.setCPUThrottlingRate', { rate: net.cpu });
+  return meter;
 }
 
 async function timeLoad(
@@ -100,7 +74,8 @@ async function timeLoad(
   const ms = Date.now() - started;
   // Let requests started by the screen finish before they are counted.
   await page.waitForLoadState('networkidle').catch(() => undefined);
-  return { ms, ...meter.read() };
+  const { requests, bytes, assets } = meter.read();
+  return { ms, requests, bytes, assets };
 }
 
 const signInShown = (p: Page) =>

@@ -16,6 +16,7 @@ import {
   watchErrors,
 } from './browser.js';
 import { COUNT_FRAMES, animationFrameCalls, measureFrames, runningAnimations } from './frames.js';
+import { watchTransfers } from './network.js';
 import { REPO, buildWeb, startService, type RunningService } from './service.js';
 
 // A new user's first day, in a real browser against the real service and the real web build.
@@ -485,24 +486,7 @@ describe('a new user', () => {
 
   it('gets the app compressed, and a second visit fetches no asset again', async () => {
     const fresh = await context.newPage();
-    const cdp = await context.newCDPSession(fresh);
-    await cdp.send('Network.enable');
-    const urls = new Map<string, string>();
-    const cached = new Set<string>();
-    const fetched: string[] = [];
-    let bundle: { url: string; encoding?: string } | undefined;
-    cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, e.request.url));
-    cdp.on('Network.requestServedFromCache', (e) => cached.add(e.requestId));
-    cdp.on('Network.responseReceived', (e) => {
-      if (e.response.fromDiskCache) cached.add(e.requestId);
-      if (e.response.url.includes('/_expo/static/js/')) bundle = { url: e.response.url };
-    });
-    cdp.on('Network.loadingFinished', (e) => {
-      // A body that came over the network again, not a revalidation's empty answer.
-      if (!cached.has(e.requestId) && e.encodedDataLength > 1024) {
-        fetched.push(new URL(urls.get(e.requestId) ?? service.url).pathname);
-      }
-    });
+    const network = await watchTransfers(context, fresh);
     const score = () =>
       fresh
         .getByRole('img', { name: /^Dada Zove \d+/ })
@@ -510,18 +494,16 @@ describe('a new user', () => {
         .waitFor({ timeout: 30_000 });
     await fresh.goto('/');
     await score();
+    const bundle = network.read().responses.find((url) => url.includes('/_expo/static/js/'));
     assert.ok(bundle, 'the page loaded its bundle');
-    const asked = await fetch(bundle.url, { headers: { 'accept-encoding': 'br' } });
+    const asked = await fetch(bundle, { headers: { 'accept-encoding': 'br' } });
     assert.equal(asked.headers.get('content-encoding'), 'br');
     assert.match(asked.headers.get('cache-control') ?? '', /immutable/);
-    fetched.length = 0;
+    network.reset();
     await fresh.goto('/');
     await score();
     await fresh.waitForLoadState('networkidle');
-    assert.deepEqual(
-      fetched.filter((p) => !p.startsWith('/v1/')),
-      [],
-    );
+    assert.deepEqual(network.read().assets, []);
     await fresh.close();
   });
 });
