@@ -100,6 +100,9 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     // Requests still arriving on open connections while the service closes are refused by the
     // hook below, with the error body and "Retry-After" that Fastify's own answer lacks.
     return503OnClosing: false,
+    // The first start after an install builds the place index before the routes that read it
+    // are registered: about 10 s, longer on a busy machine, past Fastify's 10 s default.
+    pluginTimeout: 120_000,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
     logController: new OneLinePerRequest(deps.logger),
   });

@@ -2,7 +2,7 @@ import cluster, { type Worker } from 'node:cluster';
 import path from 'node:path';
 import { buildApp } from './app.js';
 import { loadOrCreateSecret } from './auth/keys.js';
-import { loadGazetteer } from './geo/index.js';
+import { loadGazetteer, openGazetteer } from './geo/index.js';
 import { isLoopbackName } from './http/loopback.js';
 import { createLogger } from './logger.js';
 import { readFile } from 'node:fs/promises';
@@ -39,7 +39,7 @@ async function start(settings: Settings) {
     mailer,
     push,
     logger,
-    gazetteer: loadGazetteer(),
+    gazetteer: loadGazetteer((message) => logger.info(message)),
     fallback: web?.fallback,
     pageScripts: web?.inlineScripts,
     extra: web?.register,
@@ -111,6 +111,8 @@ async function supervise(settings: Settings) {
   // Made once here, so the workers all read the same generated key and find the schema ready.
   await loadOrCreateSecret(settings.jwtSecret, settings.dataDir);
   await (await openStore(settings)).close();
+  // And the place index is written once here, for the workers to read rather than each build.
+  await openGazetteer();
   let stopping = false;
   const live = new Set<Worker>();
   const stopAll = () => {

@@ -1,38 +1,61 @@
 /**
- * Load and query timings of the gazetteer: `npx tsx src/geo/bench.ts` from server/
- * (add `node --expose-gc` via `NODE_OPTIONS=--expose-gc` for steadier memory figures).
+ * Load and query timings of the gazetteer: `npm run bench:geo` from server/ (node with
+ * --expose-gc for steadier memory figures). Each load runs in a process of its own: first from
+ * the data (which writes the index file, in a temporary folder), then from that file; the
+ * searches and reverse lookups are then timed on the index read from the file.
  */
-import { readFile } from 'node:fs/promises';
-import { decodeCities } from './cities-file.js';
-import { buildGazetteer } from './gazetteer.js';
-import { citiesFile } from './load.js';
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { openGazetteer } from './load.js';
 
 const gc = (globalThis as { gc?: () => void }).gc;
-const heapMb = () => {
+const memory = async () => {
+  // Buffers let go of are freed a moment after the collection that finds them.
   gc?.();
-  return process.memoryUsage().heapUsed / 2 ** 20;
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  gc?.();
+  const m = process.memoryUsage();
+  // `external` counts the typed arrays and buffers outside the JS heap.
+  return { heap: m.heapUsed, buffers: m.external, rss: m.rss };
 };
+const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
 
-const heapBefore = heapMb();
-const t0 = performance.now();
-const text = await readFile(citiesFile(), 'utf8');
-const t1 = performance.now();
-const cities = decodeCities(text);
-const t2 = performance.now();
-const gazetteer = buildGazetteer(cities);
-const t3 = performance.now();
-cities.length = 0;
-const heapAfter = heapMb();
+async function load(indexFile: string) {
+  const before = await memory();
+  const t0 = performance.now();
+  const { gazetteer, built } = await openGazetteer({ indexFile });
+  const ms = performance.now() - t0;
+  const after = await memory();
+  const from = built ? 'from data' : 'from file';
+  console.log(
+    `load ${from}  ${ms.toFixed(0).padStart(6)} ms   held: heap ${mb(after.heap - before.heap)}, ` +
+      `typed arrays ${mb(after.buffers - before.buffers)}; rss ${mb(after.rss)}` +
+      `${gc ? '' : ' (no gc)'}`,
+  );
+  return gazetteer;
+}
 
-console.log(`places            ${gazetteer.size}`);
-console.log(`read file         ${(t1 - t0).toFixed(0)} ms`);
-console.log(`decode            ${(t2 - t1).toFixed(0)} ms`);
-console.log(`build index       ${(t3 - t2).toFixed(0)} ms`);
-console.log(`load total        ${(t3 - t0).toFixed(0)} ms`);
-console.log(
-  `heap held         ${(heapAfter - heapBefore).toFixed(0)} MB${gc ? '' : ' (no gc: rough)'}`,
-);
-console.log(`process rss       ${(process.memoryUsage().rss / 2 ** 20).toFixed(0)} MB`);
+const [mode, file] = process.argv.slice(2);
+if (mode === 'load' && file) {
+  await load(file);
+  process.exit(0);
+}
+
+const dir = await mkdtemp(path.join(tmpdir(), 'aerin-geo-bench-'));
+const indexFile = path.join(dir, 'place-index.bin');
+const self = fileURLToPath(import.meta.url);
+for (let i = 0; i < 2; i++) {
+  execFileSync(process.execPath, [...process.execArgv, self, 'load', indexFile], {
+    stdio: 'inherit',
+  });
+}
+console.log(`index file      ${mb((await stat(indexFile)).size)}`);
+const gazetteer = (await openGazetteer({ indexFile })).gazetteer;
+console.log(`places          ${gazetteer.size}`);
+await rm(dir, { recursive: true, force: true });
 
 const queries = [
   'Bengaluru',

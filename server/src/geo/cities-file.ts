@@ -13,6 +13,10 @@ export interface RawCity {
   population: number;
   lat: number;
   lon: number;
+  /** The city a neighbourhood lies in, shown before its region. */
+  within?: string;
+  /** Found by name only: never the answer of a reverse lookup. */
+  searchOnly?: boolean;
 }
 
 export class CitiesFileError extends Error {

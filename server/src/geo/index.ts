@@ -1,4 +1,4 @@
-export { loadGazetteer } from './load.js';
+export { loadGazetteer, openGazetteer, type OpenOptions } from './load.js';
 export { geoRoutes, type GeoRoutesOptions } from './routes.js';
 export {
   buildGazetteer,

@@ -1,28 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CitiesFileError, decodeCities } from '../cities-file.js';
-
-const line = (name: string, alt: string, lat: string, lon: string, country = 'IN', pop = '1000') =>
-  [
-    '1',
-    name,
-    name,
-    alt,
-    lat,
-    lon,
-    'P',
-    'PPL',
-    country,
-    '',
-    '19',
-    '',
-    '',
-    '',
-    pop,
-    '',
-    '900',
-    'Asia/Kolkata',
-    '2023-01-01',
-  ].join('\t');
+import { cityLine as line } from './cityLine.js';
 
 describe('decodeCities', () => {
   it('reads names, other names, codes, population and coordinates', () => {

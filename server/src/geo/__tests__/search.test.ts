@@ -51,6 +51,11 @@ describe('search', () => {
     // Neighbourhoods of cities
     ['Harlem', 'Harlem | New York, United States'],
     ['Koreatown', 'Koreatown | California, United States'],
+    ['Koramangala', 'Koramangala | Bengaluru, Karnataka, India'],
+    ['Andheri', 'Andheri | Mumbai, Maharashtra, India'],
+    ['Connaught Place', 'Connaught Place | New Delhi, Delhi, India'],
+    ['Banjara Hills', 'Banjara Hills | Hyderabad, Telangana, India'],
+    ['indiranagar bengaluru', 'Indiranagar | Bengaluru, Karnataka, India'],
   ])('%s → %s', (q, expected) => {
     expect(first(q)).toBe(expected);
   });
@@ -67,6 +72,14 @@ describe('search', () => {
     const chicago = { lat: 41.88, lon: -87.63 };
     expect(first('Williamsburg', brooklyn)).toBe('Williamsburg | New York, United States');
     expect(first('Hyde Park', chicago)).toBe('Hyde Park | Illinois, United States');
+  });
+
+  it('finds a neighbourhood of the Indian city near the point before far namesakes', () => {
+    const mumbai = { lat: 19.1, lon: 72.85 };
+    const bengaluru = { lat: 12.97, lon: 77.6 };
+    expect(first('Bandra', mumbai)).toMatch(/^Bandra .*\| Mumbai, Maharashtra, India$/);
+    expect(first('Whitefield')).toBe('Whitefield | England, United Kingdom');
+    expect(first('Whitefield', bengaluru)).toBe('Whitefield | Bengaluru, Karnataka, India');
   });
 
   it('keeps a great city ahead of a far hamlet of the same name near the point', () => {
@@ -104,6 +117,8 @@ describe('reverse', () => {
   it.each([
     [40.65, -73.95, 'Brooklyn | New York, United States'],
     [12.9716, 77.5946, 'Bengaluru | Karnataka, India'],
+    // A neighbourhood's centre is named by its city.
+    [12.926, 77.622, 'Bengaluru | Karnataka, India'],
     [18.52, 73.86, 'Pune | Maharashtra, India'],
     [51.5, -0.12, 'London | England, United Kingdom'],
   ])('names %f, %f as %s', (lat, lon, expected) => {

@@ -1,0 +1,30 @@
+/** A line of a GeoNames city dump, for tests: a town of region code 19, in India unless told. */
+export const cityLine = (
+  name: string,
+  alt: string,
+  lat: string,
+  lon: string,
+  country = 'IN',
+  pop = '1000',
+) =>
+  [
+    '1',
+    name,
+    name,
+    alt,
+    lat,
+    lon,
+    'P',
+    'PPL',
+    country,
+    '',
+    '19',
+    '',
+    '',
+    '',
+    pop,
+    '',
+    '900',
+    'Asia/Kolkata',
+    '2023-01-01',
+  ].join('\t');
