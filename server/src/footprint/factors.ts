@@ -44,6 +44,13 @@ export interface Region {
   sources: readonly Source[];
 }
 
+/** The range with `f` applied to each of its three figures. */
+export const eachOf = (r: Grams, f: (x: number) => number): Grams => ({
+  low: f(r.low),
+  central: f(r.central),
+  high: f(r.high),
+});
+
 const NONE: Grams = { low: 0, central: 0, high: 0 };
 
 // Indian grid, weighted average of FY 2022-23 (CEA), kg CO₂ per kWh at the power station.
@@ -51,11 +58,8 @@ const INDIA_GRID_KG_PER_KWH = 0.716;
 // Traction and station energy per metro passenger-km, kWh: an assumption (see the model notes).
 const METRO_KWH_PER_PKM = { low: 0.04, central: 0.06, high: 0.1 };
 
-const fromKwh = (kgPerKwh: number, kwh: Grams): Grams => ({
-  low: Math.round(kwh.low * kgPerKwh * 1000),
-  central: Math.round(kwh.central * kgPerKwh * 1000),
-  high: Math.round(kwh.high * kgPerKwh * 1000),
-});
+const fromKwh = (kgPerKwh: number, kwh: Grams): Grams =>
+  eachOf(kwh, (x) => Math.round(x * kgPerKwh * 1000));
 
 // A three-wheeler per vehicle-km with one passenger: shared at two (low), CNG (central), petrol
 // or diesel (high).

@@ -4,6 +4,7 @@ import type { Footprint, Input, Mode } from '@aerin/contract';
 import { MODE_VALUES } from '@aerin/contract';
 import {
   ACTIVE_DAYS_SUGGESTED,
+  eachOf,
   type Grams,
   REALISTIC_KM,
   type Region,
@@ -25,21 +26,9 @@ const round = (x: number, places: number): number => {
   const r = Math.round(x * f) / f;
   return r === 0 ? 0 : r;
 };
-const kg = (r: Kg): Kg => ({
-  low: round(r.low, 2),
-  central: round(r.central, 2),
-  high: round(r.high, 2),
-});
-const times = (g: Grams, km: number): Kg => ({
-  low: (g.low * km) / 1000,
-  central: (g.central * km) / 1000,
-  high: (g.high * km) / 1000,
-});
-const scale = (r: Kg, f: number): Kg => ({
-  low: r.low * f,
-  central: r.central * f,
-  high: r.high * f,
-});
+const kg = (r: Kg): Kg => eachOf(r, (x) => round(x, 2));
+const times = (g: Grams, km: number): Kg => eachOf(g, (x) => (x * km) / 1000);
+const scale = (r: Kg, f: number): Kg => eachOf(r, (x) => x * f);
 /** What `a` less `b` can be: from a's lowest against b's highest to the other way round. */
 const less = (a: Kg, b: Kg): Kg => ({
   low: a.low - b.high,

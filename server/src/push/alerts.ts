@@ -39,9 +39,12 @@ const localHour = (timeZone: string, atMs: number): number =>
     ((((atMs + offsetMs(timeZone, atMs)) % 86_400_000) + 86_400_000) % 86_400_000) / 3_600_000,
   );
 
-/** The alert for a worrying tomorrow; null when tomorrow is fine. */
-export function alertFor(outlook: Outlook): Omit<PushMessage, 'token'> | null {
-  const data = { screen: 'tomorrow' };
+/**
+ * The alert for a worrying tomorrow; null when tomorrow is fine. It names its account, so a phone
+ * now signed in to another one does not act on it.
+ */
+export function alertFor(outlook: Outlook, userId: string): Omit<PushMessage, 'token'> | null {
+  const data = { screen: 'tomorrow', user_id: userId };
   if (outlook.fire_risk) {
     return {
       title: 'Smoke likely tomorrow',
@@ -96,7 +99,7 @@ export async function runAlerts(deps: AlertJobDeps, nowMs: number): Promise<Aler
       await settle(db, userId, day, 'failed');
       continue;
     }
-    const alert = outlook ? alertFor(outlook) : null;
+    const alert = outlook ? alertFor(outlook, userId) : null;
     if (!alert) {
       await settle(db, userId, day, 'quiet');
       run.quiet++;

@@ -1,7 +1,7 @@
 // The offline router: the direct line between two points and detours either side of it, with
 // road distances estimated from the straight-line distance.
 
-import { distanceKm } from '../geo/distance.js';
+import { distanceKm, pathLengthKm } from '../geo/distance.js';
 import type { LatLon } from '../air/types.js';
 import { travelMinutes } from '../model/index.js';
 import { type RoadRoute, RouteError, type Router, type RouteSet } from './types.js';
@@ -37,14 +37,6 @@ export function checkEnds(a: LatLon, b: LatLon, maxKm: number = STRAIGHT_LINE_MA
   return km;
 }
 
-function pathLength(path: readonly LatLon[]): number {
-  let km = 0;
-  for (let i = 1; i < path.length; i++) {
-    km += distanceKm(path[i - 1]!.lat, path[i - 1]!.lon, path[i]!.lat, path[i]!.lon);
-  }
-  return km;
-}
-
 /** A path from a to b bent sideways by `bend` of the trip's length (0 is the direct line). */
 function bentPath(a: LatLon, b: LatLon, bend: number): LatLon[] {
   const cos = Math.cos((((a.lat + b.lat) / 2) * Math.PI) / 180);
@@ -65,7 +57,7 @@ function bentPath(a: LatLon, b: LatLon, bend: number): LatLon[] {
 }
 
 function route(path: LatLon[]): RoadRoute {
-  const distanceKm = pathLength(path) * ROAD_CIRCUITY;
+  const distanceKm = pathLengthKm(path) * ROAD_CIRCUITY;
   return { path, distanceKm, durationMin: travelMinutes('car', distanceKm) };
 }
 

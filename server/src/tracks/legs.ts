@@ -2,7 +2,7 @@
 // changes, by the recognised motion or else by the speed.
 
 import type { TrackPoint } from '@aerin/contract';
-import { distanceKm } from '../geo/distance.js';
+import { distanceKm, pathLengthKm } from '../geo/distance.js';
 import { resample } from '../route/along.js';
 
 /** A pause in the fixes this long ends a leg. */
@@ -84,10 +84,7 @@ function legOf(fixes: Fix[], how: Moving, vehicleMode: string): Leg | null {
   const first = fixes[0]!;
   const last = fixes[fixes.length - 1]!;
   const path = fixes.map((f) => ({ lat: f.lat, lon: f.lon }));
-  let km = 0;
-  for (let i = 1; i < path.length; i++) {
-    km += distanceKm(path[i - 1]!.lat, path[i - 1]!.lon, path[i]!.lat, path[i]!.lon);
-  }
+  const km = pathLengthKm(path);
   if (last.ms - first.ms < MIN_LEG_MS || km < MIN_LEG_KM) return null;
   return {
     startMs: first.ms,

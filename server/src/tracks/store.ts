@@ -2,6 +2,7 @@
 
 import { randomUUID } from 'node:crypto';
 import type { TrackPoint } from '@aerin/contract';
+import { isoMs } from '../model/clock.js';
 import type { Queryable, Store } from '../store/types.js';
 import { buildLegs, continues, joined, type Leg } from './legs.js';
 
@@ -37,8 +38,6 @@ const legOf = (r: LegRow): Leg & { id: string } => ({
 const LEG_COLUMNS = `id::text as id, extract(epoch from start_at) * 1000 as start_ms,
   extract(epoch from end_at) * 1000 as end_ms, mode, path`;
 
-const iso = (ms: number) => new Date(ms).toISOString();
-
 /**
  * Stores the legs travelled in an upload. Fixes at or before the newest one already seen are
  * dropped, so a repeated upload adds nothing; a leg that carries on the user's latest one
@@ -65,13 +64,13 @@ export async function saveUpload(
     const fresh = points.filter((p) => Date.parse(p.t) > lastMs);
     await tx.query(`delete from track_legs where user_id = $1 and end_at < $2`, [
       userId,
-      iso(nowMs - KEEP_MS),
+      isoMs(nowMs - KEEP_MS),
     ]);
     if (fresh.length === 0) return { accepted: 0, legs: 0 };
     const newest = Math.max(...fresh.map((p) => Date.parse(p.t)));
     await tx.query(`update track_cursors set last_at = $2 where user_id = $1`, [
       userId,
-      iso(newest),
+      isoMs(newest),
     ]);
     const legs = buildLegs(fresh, vehicleMode);
     if (legs.length === 0) return { accepted: fresh.length, legs: 0 };
@@ -87,7 +86,7 @@ export async function saveUpload(
       const whole = joined(latest, first);
       await tx.query(`update track_legs set end_at = $2, path = $3::jsonb where id = $1`, [
         latest.id,
-        iso(whole.endMs),
+        isoMs(whole.endMs),
         JSON.stringify(whole.path),
       ]);
       legs.shift();
@@ -99,8 +98,8 @@ export async function saveUpload(
         [
           randomUUID(),
           userId,
-          iso(leg.startMs),
-          iso(leg.endMs),
+          isoMs(leg.startMs),
+          isoMs(leg.endMs),
           leg.mode,
           JSON.stringify(leg.path),
         ],
@@ -120,7 +119,7 @@ export async function legsBetween(
   const { rows } = await db.query<LegRow>(
     `select ${LEG_COLUMNS} from track_legs
       where user_id = $1 and end_at > $2 and start_at < $3 order by start_at`,
-    [userId, iso(fromMs), iso(toMs)],
+    [userId, isoMs(fromMs), isoMs(toMs)],
   );
   return rows.map(legOf);
 }

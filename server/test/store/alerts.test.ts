@@ -100,7 +100,7 @@ describe('evening alerts', () => {
     const a = instance(stores[0]!, oa);
     const b = instance(stores[1]!, ob);
     await Promise.all([a.ready(), b.ready()]);
-    await phoneUser(a, delhi(), 'red-phone');
+    const redUser = await phoneUser(a, delhi(), 'red-phone');
     await phoneUser(a, profileInput(), 'clean-phone');
 
     clock = at('2027-11-05T17:59:00');
@@ -116,7 +116,10 @@ describe('evening alerts', () => {
     expect(runs.reduce((n, r) => n + r.sent, 0)).toBe(1);
     expect(runs.reduce((n, r) => n + r.quiet, 0)).toBe(1);
     expect(pushes(oa, ob)).toEqual([
-      expect.objectContaining({ token: 'red-phone', data: { screen: 'tomorrow' } }),
+      expect.objectContaining({
+        token: 'red-phone',
+        data: { screen: 'tomorrow', user_id: redUser },
+      }),
     ]);
 
     const c = instance(stores[0]!, oa);
