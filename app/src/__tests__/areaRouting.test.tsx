@@ -3,6 +3,7 @@ import type * as RouterTestingModule from 'expo-router/testing-library';
 import type * as ReactNative from 'react-native';
 import { Text } from 'react-native';
 
+import { phoneNotifications } from '@/platform/testSupport/fakeNotifications';
 import { storedItems } from '@/profile/testSupport/memorySecureStore';
 import { SESSION, SLOW } from '@/profile/testSupport/appHarness';
 import { scriptFetch, type Reply, type ScriptedFetch } from '@/service/testSupport/scriptedFetch';
@@ -90,6 +91,7 @@ function meReply(onboarded: boolean): Reply {
 
 beforeEach(() => {
   storedItems.clear();
+  phoneNotifications.reset();
   jest.clearAllMocks();
 });
 
@@ -251,6 +253,62 @@ describe('the header back arrow', () => {
     fireEvent.press(await screen.findByLabelText('Go back', {}, SLOW));
     expect(await screen.findByText('screen:settings', {}, SLOW)).toBeTruthy();
     expect(rendered.getPathname()).toBe('/settings');
+  });
+});
+
+describe('a tapped alert', () => {
+  const alert = (data: unknown, id = 'n1') => ({ id, data });
+
+  test.each([
+    {
+      case: 'about tomorrow, for this account',
+      data: { screen: 'tomorrow', user_id: 'u1' },
+      lands: '/tomorrow',
+    },
+    { case: 'about tomorrow, naming no account', data: { screen: 'tomorrow' }, lands: '/tomorrow' },
+    { case: 'for another account', data: { screen: 'tomorrow', user_id: 'u2' }, lands: '/today' },
+    { case: 'naming a path', data: { screen: '/settings' }, lands: '/today' },
+    {
+      case: 'naming an address',
+      data: { screen: 'https://example.com/tomorrow' },
+      lands: '/today',
+    },
+    { case: 'with a screen that is not text', data: { screen: ['tomorrow'] }, lands: '/today' },
+    { case: 'whose data is text', data: 'tomorrow', lands: '/today' },
+    { case: 'without data', data: null, lands: '/today' },
+  ])('that opened the app, $case → $lands', async ({ data, lands }) => {
+    storedItems.set('aerin.session', SESSION);
+    phoneNotifications.launch = alert(data);
+    const { rendered, screen } = start(() => meReply(true));
+    expect(await screen.findByText(`screen:${lands.slice(1)}`, {}, SLOW)).toBeTruthy();
+    expect(rendered.getPathname()).toBe(lands);
+    // Acted on once: the phone no longer holds it for the next start.
+    expect(phoneNotifications.launch).toBeNull();
+  });
+
+  test('that opened the app while signed out leads nowhere, and waits for a sign-in', async () => {
+    phoneNotifications.launch = alert({ screen: 'tomorrow', user_id: 'u1' });
+    const { rendered, screen } = start(() => meReply(true));
+    expect(await screen.findByText('screen:sign-in', {}, SLOW)).toBeTruthy();
+    expect(rendered.getPathname()).toBe('/sign-in');
+    expect(phoneNotifications.launch).not.toBeNull();
+  });
+
+  test('each notification is acted on once, whether it came at launch or while running', async () => {
+    storedItems.set('aerin.session', SESSION);
+    phoneNotifications.launch = alert({ screen: 'tomorrow' }, 'n1');
+    const { rendered, screen, act } = start(() => meReply(true));
+    const { router } = require('expo-router') as typeof ExpoRouterModule;
+    expect(await screen.findByText('screen:tomorrow', {}, SLOW)).toBeTruthy();
+
+    act(() => router.navigate('/today'));
+    expect(await screen.findByText('screen:today', {}, SLOW)).toBeTruthy();
+    act(() => phoneNotifications.tap(alert({ screen: 'tomorrow' }, 'n1')));
+    expect(rendered.getPathname()).toBe('/today');
+
+    act(() => phoneNotifications.tap(alert({ screen: 'tomorrow' }, 'n2')));
+    expect(await screen.findByText('screen:tomorrow', {}, SLOW)).toBeTruthy();
+    expect(rendered.getPathname()).toBe('/tomorrow');
   });
 });
 

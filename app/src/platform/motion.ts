@@ -1,5 +1,5 @@
-import { requireOptionalNativeModule } from 'expo';
-import { PermissionsAndroid } from 'react-native';
+import { NativeModule, requireOptionalNativeModule } from 'expo';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 /** One kind's reading from the phone's activity recogniser. */
 export interface MotionReading {
@@ -11,22 +11,103 @@ export interface MotionReading {
 export type MotionKind = 'walking' | 'running' | 'cycling' | 'automotive' | 'stationary';
 export type MotionReadings = Partial<Record<MotionKind, MotionReading>>;
 
-interface MotionModule {
-  currentReadings(): Promise<MotionReadings>;
+/** A result as the native recogniser reports it: Play services' activity names, 0–100 each. */
+export interface RecognisedMotion {
+  at: number;
+  activities: { type: string; confidence: number }[];
 }
 
-// The recogniser's native side; a build without it simply has no readings.
+declare class MotionModule extends NativeModule<{
+  onMotion: (reading: RecognisedMotion) => void;
+}> {
+  start(intervalMs: number): Promise<void>;
+  stop(): Promise<void>;
+  latest(): RecognisedMotion | null;
+}
+
+// The recogniser's native side (modules/aerin-motion); a build without it has no readings.
 const native = requireOptionalNativeModule<MotionModule>('AerinMotion');
 const PERMISSION = PermissionsAndroid.PERMISSIONS.ACTIVITY_RECOGNITION;
+/** How often the recogniser reports while recording, as often as fixes may come. */
+const UPDATE_INTERVAL_MS = 30_000;
+/** A stored result older than this says nothing about a fix delivered now. */
+const FRESH_MS = 120_000;
+
+const KIND_OF: Readonly<Record<string, MotionKind>> = {
+  walking: 'walking',
+  on_foot: 'walking',
+  running: 'running',
+  on_bicycle: 'cycling',
+  in_vehicle: 'automotive',
+  still: 'stationary',
+};
+
+/**
+ * The readings of one result: a kind counts as detected from 50 (Play services' own line for
+ * "likely"), and is highly confident from 75. Where two names give one kind, the higher wins.
+ */
+export function readingsOf(result: RecognisedMotion): MotionReadings {
+  const best = new Map<MotionKind, number>();
+  for (const { type, confidence } of Array.isArray(result.activities) ? result.activities : []) {
+    const kind = KIND_OF[type];
+    if (!kind || !Number.isFinite(confidence)) continue;
+    best.set(kind, Math.max(confidence, best.get(kind) ?? -Infinity));
+  }
+  const readings: MotionReadings = {};
+  for (const [kind, value] of best) {
+    readings[kind] = {
+      detected: value >= 50,
+      confidence: value >= 75 ? 'high' : value >= 50 ? 'medium' : 'low',
+    };
+  }
+  return readings;
+}
+
+// Before Android 10 the permission belongs to Play services and is granted at install.
+const grantedAtInstall = () => Platform.OS === 'android' && Number(Platform.Version) < 29;
 
 export async function requestMotionPermission(): Promise<boolean> {
+  if (grantedAtInstall()) return true;
   return (await PermissionsAndroid.request(PERMISSION)) === PermissionsAndroid.RESULTS.GRANTED;
 }
 
-export const motionPermitted = (): Promise<boolean> => PermissionsAndroid.check(PERMISSION);
+export const motionPermitted = async (): Promise<boolean> =>
+  grantedAtInstall() || PermissionsAndroid.check(PERMISSION);
 
-/** The recogniser's current readings; fails when the phone has no recogniser. */
-export async function currentMotion(): Promise<MotionReadings> {
+/** Starts the recogniser; it reports on while the app is closed, until `stopMotion`. */
+export async function startMotion(): Promise<void> {
   if (!native) throw new Error('No motion recogniser on this phone.');
-  return native.currentReadings();
+  await native.start(UPDATE_INTERVAL_MS);
+}
+
+export async function stopMotion(): Promise<void> {
+  await native?.stop();
+}
+
+/**
+ * The recogniser's current readings: its latest result while fresh, else the next one within
+ * `waitMs`. Fails when the phone has no recogniser or nothing comes in time.
+ */
+export async function currentMotion(waitMs: number): Promise<MotionReadings> {
+  const recogniser = native;
+  if (!recogniser) throw new Error('No motion recogniser on this phone.');
+  const latest = recogniser.latest();
+  if (latest && Date.now() - latest.at < FRESH_MS) return readingsOf(latest);
+  // Play services forgets its updates when the phone restarts, and they never ran when the
+  // permission came later from the system settings: asking again costs nothing when they run.
+  recogniser.start(UPDATE_INTERVAL_MS).catch(() => {});
+  return new Promise((resolve, reject) => {
+    const done = () => {
+      clearTimeout(timer);
+      subscription.remove();
+    };
+    const subscription = recogniser.addListener('onMotion', (reading) => {
+      done();
+      resolve(readingsOf(reading));
+    });
+    const timer = setTimeout(() => {
+      done();
+      reject(new Error('No motion reading in time.'));
+    }, waitMs);
+  });
 }

@@ -45,10 +45,42 @@ export async function devicePushToken(): Promise<string> {
   return token.data;
 }
 
-/** Calls `onTap` with the data of each tapped notification; returns the stop. */
-export function onNotificationTap(onTap: (data: Record<string, unknown>) => void): () => void {
+/** A tap on a notification: the notification's identifier and the data it carried, unread. */
+export interface NotificationTap {
+  id: string;
+  data: unknown;
+}
+
+function tapOf(response: Notifications.NotificationResponse | null): NotificationTap | null {
+  if (!response || response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER)
+    return null;
+  const { identifier, content } = response.notification.request;
+  return { id: identifier, data: content.data };
+}
+
+/** Calls `onTap` for each notification tapped while the app runs; returns the stop. */
+export function onNotificationTap(onTap: (tap: NotificationTap) => void): () => void {
   const sub = Notifications.addNotificationResponseReceivedListener((response) => {
-    onTap((response.notification.request.content.data ?? {}) as Record<string, unknown>);
+    const tap = tapOf(response);
+    if (tap) onTap(tap);
   });
   return () => sub.remove();
+}
+
+/** The tap that opened the app from closed, while the phone still holds it. */
+export function launchTap(): NotificationTap | null {
+  try {
+    return tapOf(Notifications.getLastNotificationResponse());
+  } catch {
+    return null;
+  }
+}
+
+/** Forgets the tap the phone holds, so no later start takes it for its own. */
+export function forgetLaunchTap(): void {
+  try {
+    Notifications.clearLastNotificationResponse();
+  } catch {
+    // Nothing held, nothing to forget.
+  }
 }

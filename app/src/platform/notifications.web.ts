@@ -1,8 +1,8 @@
 // The web app cannot receive the phone's push alerts: it is never a physical phone, so
 // registration reports "unavailable". The permission is the browser's own.
-import type { NotificationPermission } from './notifications';
+import type { NotificationPermission, NotificationTap } from './notifications';
 
-export type { NotificationPermission } from './notifications';
+export type { NotificationPermission, NotificationTap } from './notifications';
 
 export const isPhysicalDevice = (): boolean => false;
 export function presentInForeground(): void {}
@@ -20,4 +20,6 @@ export const requestNotificationPermission = async (): Promise<NotificationPermi
 export const devicePushToken = async (): Promise<string> => {
   throw new Error('No push token in a browser.');
 };
-export const onNotificationTap = (_onTap: (data: Record<string, unknown>) => void) => () => {};
+export const onNotificationTap = (_onTap: (tap: NotificationTap) => void) => () => {};
+export const launchTap = (): NotificationTap | null => null;
+export function forgetLaunchTap(): void {}

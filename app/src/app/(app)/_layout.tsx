@@ -2,6 +2,7 @@ import { Stack } from 'expo-router';
 import { useEffect } from 'react';
 
 import { listenForTaps, refreshPushToken } from '@/background';
+import { useSession } from '@/service/session';
 import { AreaGate, HOME } from '@/ui/area';
 import { backTo } from '@/ui/headerBack';
 import { appHeader } from '@/ui/headers';
@@ -17,10 +18,11 @@ export default function AppLayout() {
 
 function AppStack() {
   const colors = useColors();
+  const { userId } = useSession();
   useEffect(() => {
     refreshPushToken().catch(() => {});
-    return listenForTaps();
-  }, []);
+    return listenForTaps(userId);
+  }, [userId]);
   return (
     <Stack screenOptions={{ ...appHeader(colors), ...backTo(HOME.app) }}>
       <Stack.Screen name="(tabs)" options={{ headerShown: false }} />

@@ -23,6 +23,8 @@ jest.mock('@/service/endpoints', () => ({
 jest.mock('@/platform/motion', () => ({
   motionPermitted: async () => false,
   currentMotion: async () => ({}),
+  startMotion: async () => {},
+  stopMotion: async () => {},
   requestMotionPermission: async () => false,
 }));
 jest.mock('@/platform/backgroundLocation', () => ({}));

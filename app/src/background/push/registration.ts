@@ -4,10 +4,13 @@ import { router } from 'expo-router';
 import {
   devicePushToken,
   ensureChannel,
+  forgetLaunchTap,
   isPhysicalDevice,
+  launchTap,
   notificationPermission,
   onNotificationTap,
   requestNotificationPermission,
+  type NotificationTap,
 } from '@/platform/notifications';
 import { meApi } from '@/service/endpoints';
 
@@ -74,9 +77,35 @@ export async function alertsDismissed(): Promise<boolean> {
 
 export const dismissAlerts = (): Promise<void> => AsyncStorage.setItem(ALERTS_DISMISSED_KEY, '1');
 
-/** Opens Tomorrow for a tapped alert about it; returns the stop. */
-export function listenForTaps(): () => void {
-  return onNotificationTap((data) => {
-    if (data.screen === 'tomorrow') router.push('/tomorrow');
-  });
+/**
+ * Where a tapped notification leads the signed-in `userId`: Tomorrow for an alert about it, and
+ * nowhere for anything else, including an alert that names another account.
+ */
+export function tapRoute(data: unknown, userId: unknown): '/tomorrow' | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const { screen, user_id: owner } = data as Record<string, unknown>;
+  if (owner !== undefined && owner !== userId) return null;
+  return screen === 'tomorrow' ? '/tomorrow' : null;
+}
+
+// A notification is acted on once per process, whether it arrives as the launch tap, through the
+// listener, or both.
+const handledTaps = new Set<string>();
+
+function handleTap(tap: NotificationTap, userId: unknown): void {
+  forgetLaunchTap();
+  if (handledTaps.has(tap.id)) return;
+  handledTaps.add(tap.id);
+  const route = tapRoute(tap.data, userId);
+  if (route) router.push(route);
+}
+
+/**
+ * Acts on the tap that opened the app, if any, then on each tap while it runs, for the signed-in
+ * `userId`; returns the stop.
+ */
+export function listenForTaps(userId: unknown): () => void {
+  const launch = launchTap();
+  if (launch) handleTap(launch, userId);
+  return onNotificationTap((tap) => handleTap(tap, userId));
 }

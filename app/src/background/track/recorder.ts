@@ -10,7 +10,13 @@ import {
   trackUpdatesRunning,
   type DeliveredFix,
 } from '@/platform/backgroundLocation';
-import { currentMotion, motionPermitted, requestMotionPermission } from '@/platform/motion';
+import {
+  currentMotion,
+  motionPermitted,
+  requestMotionPermission,
+  startMotion,
+  stopMotion,
+} from '@/platform/motion';
 import { tracksApi } from '@/service/endpoints';
 
 import { ALWAYS_REFUSED, LOCATION_REFUSED, NeedsPermission } from '../errors';
@@ -43,7 +49,9 @@ async function readMotion(): Promise<Motion | null> {
     const late = new Promise<null>((resolve) => {
       timer = setTimeout(() => resolve(null), MOTION_WAIT_MS);
     });
-    const readings = await Promise.race([currentMotion(), late]).finally(() => clearTimeout(timer));
+    const readings = await Promise.race([currentMotion(MOTION_WAIT_MS), late]).finally(() =>
+      clearTimeout(timer),
+    );
     return bestActivity(readings);
   } catch {
     return null;
@@ -89,7 +97,8 @@ export async function recorderStatus(): Promise<RecorderStatus> {
 export async function startRecording(): Promise<void> {
   if (!(await requestForegroundLocation())) throw new NeedsPermission(LOCATION_REFUSED);
   if (!(await requestBackgroundLocation())) throw new NeedsPermission(ALWAYS_REFUSED);
-  await requestMotionPermission().catch(() => false);
+  // Without the recogniser, fixes simply carry no activity.
+  if (await requestMotionPermission().catch(() => false)) await startMotion().catch(() => {});
   await startTrackUpdates(TRACK_TASK, {
     distanceInterval: 40,
     timeInterval: 30_000,
@@ -104,5 +113,6 @@ export async function startRecording(): Promise<void> {
 
 export async function stopRecording(): Promise<void> {
   if (await trackUpdatesRunning(TRACK_TASK)) await stopTrackUpdates(TRACK_TASK);
+  await stopMotion().catch(() => {});
   await flushTrack(false).catch(() => undefined);
 }

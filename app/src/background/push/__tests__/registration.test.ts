@@ -7,7 +7,7 @@ const mockPhone = {
   token: 'fcm:token/1',
   asked: 0,
   channels: [] as string[],
-  tap: null as null | ((data: Record<string, unknown>) => void),
+  tap: null as null | ((tap: { id: string; data: unknown }) => void),
 };
 jest.mock('@/platform/notifications', () => ({
   isPhysicalDevice: () => mockPhone.physical,
@@ -15,7 +15,9 @@ jest.mock('@/platform/notifications', () => ({
   notificationPermission: async () => mockPhone.permission,
   requestNotificationPermission: async () => (mockPhone.asked++, mockPhone.answer),
   devicePushToken: async () => mockPhone.token,
-  onNotificationTap: (fn: (data: Record<string, unknown>) => void) => {
+  launchTap: () => null,
+  forgetLaunchTap: () => {},
+  onNotificationTap: (fn: (tap: { id: string; data: unknown }) => void) => {
     mockPhone.tap = fn;
     return () => (mockPhone.tap = null);
   },
@@ -135,10 +137,10 @@ describe('unregistering and the off switch', () => {
 
 describe('taps', () => {
   it('an alert about tomorrow opens Tomorrow; other notifications do nothing', () => {
-    const stop = listenForTaps();
-    mockPhone.tap?.({ screen: 'tomorrow' });
-    mockPhone.tap?.({});
-    mockPhone.tap?.({ screen: 'today' });
+    const stop = listenForTaps('u1');
+    mockPhone.tap?.({ id: 'a', data: { screen: 'tomorrow' } });
+    mockPhone.tap?.({ id: 'b', data: {} });
+    mockPhone.tap?.({ id: 'c', data: { screen: 'today' } });
     expect(mockRouter.push.mock.calls).toEqual([['/tomorrow']]);
     stop();
     expect(mockPhone.tap).toBeNull();

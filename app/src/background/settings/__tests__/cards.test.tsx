@@ -35,6 +35,8 @@ jest.mock('@/platform/motion', () => ({
   requestMotionPermission: async () => false,
   motionPermitted: async () => false,
   currentMotion: async () => ({}),
+  startMotion: async () => {},
+  stopMotion: async () => {},
 }));
 jest.mock('@/platform/healthConnect', () => ({ loadHealthClient: () => mockPhone.health }));
 jest.mock('@/platform/notifications', () => ({
@@ -169,13 +171,19 @@ describe('HealthCard', () => {
 });
 
 describe('alerts', () => {
+  // Each step waits on a stored value and a refetch; a loaded machine can take over a second.
+  const SETTLED = { timeout: 5000 };
+
   it('the invitation shows for an undetermined phone, and "Not now" hides it for good', async () => {
     const first = show(<AlertsCard />);
-    fireEvent.press(await screen.findByRole('button', { name: 'Not now' }));
-    await waitFor(() => expect(screen.queryByText('Get a heads-up for bad-air days')).toBeNull());
+    fireEvent.press(await screen.findByRole('button', { name: 'Not now' }, SETTLED));
+    await waitFor(
+      () => expect(screen.queryByText('Get a heads-up for bad-air days')).toBeNull(),
+      SETTLED,
+    );
     first.unmount();
     show(<AlertsCard />);
-    await waitFor(() => expect(screen.toJSON()).toBeNull());
+    await waitFor(() => expect(screen.toJSON()).toBeNull(), SETTLED);
     expect(await AsyncStorage.getItem('aerin.alerts.dismissed')).toBe('1');
   });
 
