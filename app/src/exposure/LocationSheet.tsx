@@ -190,6 +190,7 @@ export function LocationSheet({ placeName, onClose }: LocationSheetProps) {
                 fontSize: 16,
                 fontFamily: 'Inter_400Regular',
                 color: colors.text,
+                outlineStyle: 'solid',
                 outlineWidth: 0,
               }}
             />

@@ -1,7 +1,14 @@
 import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import {
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { aqiColorExpression } from '@/exposure/aqi';
@@ -20,6 +27,7 @@ import { MAP_STYLE_URL } from '@/service/config';
 import { AppText } from '@/ui/AppText';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
+import { GlyphIcon, type GlyphName } from '@/ui/GlyphIcon';
 import { useTabBarSpaceValue } from '@/ui/TabBarSpaceContext';
 import { radius, space, useColors } from '@/ui/theme';
 
@@ -32,12 +40,13 @@ import { RouteSheet } from './RouteSheet';
 import { PlaceRow } from './SheetParts';
 import {
   boxOf,
+  centreBelow,
   chosenOption,
   cloudFeatures,
   cloudRadius,
   commuteEnds,
   commuteSegments,
-  EMPTY,
+  pinFeatures,
   planShapes,
   routeBounds,
   trackLines,
@@ -52,11 +61,11 @@ import { useTracks } from './useTracks';
 const DEFAULT_CENTER = { lat: 22.5, lon: 79, zoom: 3.5 };
 
 function RoundButton({
-  label,
+  icon,
   spoken,
   onPress,
 }: {
-  label: string;
+  icon: GlyphName;
   spoken: string;
   onPress: () => void;
 }) {
@@ -78,7 +87,7 @@ function RoundButton({
         boxShadow: '0px 8px 24px rgba(30, 40, 60, 0.12)',
       }}
     >
-      <AppText variant="heading">{label}</AppText>
+      <GlyphIcon name={icon} color={colors.text} size={22} />
     </Pressable>
   );
 }
@@ -135,25 +144,7 @@ export function MapScreen() {
     () => (directions ? planShapes(plan.data, chosen) : undefined),
     [directions, plan.data, chosen],
   );
-  const pin = useMemo(
-    () =>
-      selected
-        ? {
-            type: 'FeatureCollection' as const,
-            features: [
-              {
-                type: 'Feature' as const,
-                geometry: {
-                  type: 'Point' as const,
-                  coordinates: [selected.lon, selected.lat] as [number, number],
-                },
-                properties: {},
-              },
-            ],
-          }
-        : EMPTY,
-    [selected],
-  );
+  const pin = useMemo(() => pinFeatures(selected), [selected]);
   const { sources, layers } = useMemo(
     () =>
       mapLayers({
@@ -236,13 +227,19 @@ export function MapScreen() {
     });
   }, []);
 
+  // The place sheet takes about the lower half of the screen, so a chosen place is brought to
+  // the middle of the half above it rather than under the sheet.
+  const { height } = useWindowDimensions();
+  const aboveSheet = (p: { lat: number; lon: number }, zoom: number) =>
+    centreBelow(p.lat, p.lon, zoom, height / 4);
+
   const choose = (p: SheetPlace) => {
     Keyboard.dismiss();
     setSearchOpen(false);
     setSearch(p.label);
     tapped.current = '';
     setSelected(p);
-    camera.current?.flyTo({ lat: p.lat, lon: p.lon, zoom: 10, durationMs: 1200 });
+    camera.current?.flyTo({ ...aboveSheet(p, 10), zoom: 10, durationMs: 1200 });
   };
 
   const showMe = async () => {
@@ -250,7 +247,7 @@ export function MapScreen() {
       const p = await currentPosition();
       setUserPosition(p);
       tapped.current = '';
-      camera.current?.flyTo({ lat: p.lat, lon: p.lon, zoom: 11, durationMs: 1200 });
+      camera.current?.flyTo({ ...aboveSheet(p, 11), zoom: 11, durationMs: 1200 });
       setSelected({ lat: p.lat, lon: p.lon, label: YOU_ARE_HERE });
     } catch {
       // Refused or no fix: nothing to show.
@@ -370,7 +367,7 @@ export function MapScreen() {
                   borderRadius: radius.pill,
                 }}
               >
-                <AppText muted>⌕</AppText>
+                <GlyphIcon name="search" color={colors.textMuted} size={18} />
                 <TextInput
                   value={search}
                   onChangeText={(t) => {
@@ -392,11 +389,11 @@ export function MapScreen() {
                     accessibilityLabel="Clear search"
                     hitSlop={8}
                   >
-                    <AppText muted>✕</AppText>
+                    <GlyphIcon name="close" color={colors.textMuted} size={18} />
                   </Pressable>
                 ) : null}
               </Card>
-              <RoundButton label="⇄" spoken="Directions" onPress={() => startDirections()} />
+              <RoundButton icon="swap" spoken="Directions" onPress={() => startDirections()} />
             </View>
             {searchOpen && searching && results.isFetching && !held ? (
               <Card strong>
@@ -430,7 +427,11 @@ export function MapScreen() {
       >
         {!selected && !commuteOpen && !directions ? (
           <View style={{ alignSelf: 'flex-end' }}>
-            <RoundButton label="◎" spoken="Show my location" onPress={() => void showMe()} />
+            <RoundButton
+              icon="current-location"
+              spoken="Show my location"
+              onPress={() => void showMe()}
+            />
           </View>
         ) : null}
         {bottom()}

@@ -12,6 +12,7 @@ import {
 } from '@/profile';
 import { AppText } from '@/ui/AppText';
 import { ErrorBanner } from '@/ui/ErrorBanner';
+import { GlyphIcon } from '@/ui/GlyphIcon';
 import { radius, space, useColors } from '@/ui/theme';
 
 import { ROUTE_CARD_BG, routeCard } from './routeCard';
@@ -40,6 +41,7 @@ const SPOKEN: Record<Which, string> = { from: 'From: ', to: 'To: ' };
 const ROUTE_SEARCH_STALE_MS = 3_600_000;
 
 function CloseButton({ onPress }: { onPress: () => void }) {
+  const colors = useColors();
   return (
     <Pressable
       onPress={onPress}
@@ -48,7 +50,7 @@ function CloseButton({ onPress }: { onPress: () => void }) {
       hitSlop={8}
       style={{ padding: space.xs }}
     >
-      <AppText variant="heading">✕</AppText>
+      <GlyphIcon name="close" color={colors.text} size={22} />
     </Pressable>
   );
 }
@@ -143,7 +145,15 @@ export function RoutePanel({ from, to, near, onChange, onClose }: RoutePanelProp
             maxFontSizeMultiplier={1.3}
             accessibilityLabel={PLACEHOLDER[which]}
             returnKeyType="search"
-            style={{ flex: 1, fontSize: 16, color: colors.text, paddingVertical: space.sm }}
+            style={{
+              flex: 1,
+              fontSize: 16,
+              color: colors.text,
+              paddingVertical: space.sm,
+              // The active row's border is the focus ring.
+              outlineStyle: 'solid',
+              outlineWidth: 0,
+            }}
           />
         ) : (
           <AppText numberOfLines={1} muted={!place} style={{ flex: 1 }}>
@@ -206,6 +216,7 @@ export function RoutePanel({ from, to, near, onChange, onClose }: RoutePanelProp
           <Pressable
             onPress={locate}
             accessibilityRole="button"
+            accessibilityLabel="My location"
             style={{
               flexDirection: 'row',
               alignItems: 'center',
@@ -213,7 +224,8 @@ export function RoutePanel({ from, to, near, onChange, onClose }: RoutePanelProp
               paddingVertical: space.sm,
             }}
           >
-            <AppText variant="label">◎ My location</AppText>
+            <GlyphIcon name="current-location" color={colors.text} size={18} />
+            <AppText variant="label">My location</AppText>
             {locating ? <ActivityIndicator size="small" color={colors.text} /> : null}
           </Pressable>
           {searching && results.isFetching && !results.data ? (

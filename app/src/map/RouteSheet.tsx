@@ -4,6 +4,7 @@ import { Pressable, ScrollView, View } from 'react-native';
 import { AqiPill } from '@/exposure/AqiPill';
 import { AppText } from '@/ui/AppText';
 import { ErrorBanner } from '@/ui/ErrorBanner';
+import { GlyphIcon } from '@/ui/GlyphIcon';
 import { roundHalfUp } from '@/ui/format';
 import { radius, space, useColors } from '@/ui/theme';
 
@@ -101,10 +102,12 @@ export function RouteSheet({ plan, selected, onSelect, loading, error }: RouteSh
         onPress={() => setOpen((o) => !o)}
         accessibilityRole="button"
         accessibilityState={{ expanded: open }}
+        style={{ flexDirection: 'row', alignItems: 'center', gap: space.xs }}
       >
         <AppText variant="label" style={{ textDecorationLine: 'underline' }}>
-          {open ? 'Hide ways of travelling ▴' : 'Compare ways of travelling ▾'}
+          {open ? 'Hide ways of travelling' : 'Compare ways of travelling'}
         </AppText>
+        <GlyphIcon name={open ? 'chevron-up' : 'chevron-down'} color={colors.text} size={16} />
       </Pressable>
       {open ? (
         <View style={{ gap: space.sm }}>

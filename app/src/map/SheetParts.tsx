@@ -1,6 +1,7 @@
 import { Pressable, View } from 'react-native';
 
 import { AppText } from '@/ui/AppText';
+import { GlyphIcon } from '@/ui/GlyphIcon';
 import { space, useColors } from '@/ui/theme';
 
 /** A sheet's heading over an optional caption, with the round close button beside them. */
@@ -40,7 +41,7 @@ export function SheetHead({
           backgroundColor: colors.field,
         }}
       >
-        <AppText variant="label">✕</AppText>
+        <GlyphIcon name="close" color={colors.text} size={16} />
       </Pressable>
     </View>
   );

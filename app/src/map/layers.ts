@@ -26,6 +26,31 @@ export interface LayerInputs {
   pin: FeatureCollection;
 }
 
+/** A line in the air's colour over a white casing 4 wider, as `${name}-casing` and `${name}-air`. */
+function casedAirLine(
+  name: string,
+  source: string,
+  airColor: AqiColorExpression,
+  width: number,
+): MapLayer[] {
+  return [
+    {
+      id: `${name}-casing`,
+      type: 'line',
+      source,
+      layout: ROUND,
+      paint: { 'line-color': WHITE, 'line-width': width + 4 },
+    },
+    {
+      id: `${name}-air`,
+      type: 'line',
+      source,
+      layout: ROUND,
+      paint: { 'line-color': airColor, 'line-width': width },
+    },
+  ];
+}
+
 /** Every source with its layers, in drawing order, for what is present now. */
 export function mapLayers(i: LayerInputs): { sources: MapSource[]; layers: MapLayer[] } {
   const sources: MapSource[] = [{ id: 'air', data: i.cloud }];
@@ -45,20 +70,7 @@ export function mapLayers(i: LayerInputs): { sources: MapSource[]; layers: MapLa
   if (i.commute) {
     sources.push({ id: 'route', data: i.commute.segments }, { id: 'places', data: i.commute.ends });
     layers.push(
-      {
-        id: 'route-casing',
-        type: 'line',
-        source: 'route',
-        layout: ROUND,
-        paint: { 'line-color': WHITE, 'line-width': 9 },
-      },
-      {
-        id: 'route-air',
-        type: 'line',
-        source: 'route',
-        layout: ROUND,
-        paint: { 'line-color': i.airColor, 'line-width': 5 },
-      },
+      ...casedAirLine('route', 'route', i.airColor, 5),
       {
         id: 'places-dot',
         type: 'circle',
@@ -122,20 +134,7 @@ export function mapLayers(i: LayerInputs): { sources: MapSource[]; layers: MapLa
         layout: ROUND,
         paint: { 'line-color': '#8A8F98', 'line-width': 5, 'line-opacity': 0.6 },
       },
-      {
-        id: 'plan-casing',
-        type: 'line',
-        source: 'plan-chosen',
-        layout: ROUND,
-        paint: { 'line-color': WHITE, 'line-width': 10 },
-      },
-      {
-        id: 'plan-air',
-        type: 'line',
-        source: 'plan-chosen',
-        layout: ROUND,
-        paint: { 'line-color': i.airColor, 'line-width': 6 },
-      },
+      ...casedAirLine('plan', 'plan-chosen', i.airColor, 6),
     );
   }
   sources.push({ id: 'pin', data: i.pin });

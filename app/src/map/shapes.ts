@@ -64,9 +64,28 @@ export function viewportOf(box: Box, zoom: number): Viewport {
   };
 }
 
+const worldPoints = (zoom: number) => 512 * 2 ** zoom;
+const mercatorY = (lat: number) =>
+  0.5 - Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360)) / (2 * Math.PI);
+
+/**
+ * The camera centre that shows (`lat`, `lon`) `up` screen points above the middle of the map at
+ * `zoom`: the place a sheet is about to cover the lower part of the screen for.
+ */
+export function centreBelow(
+  lat: number,
+  lon: number,
+  zoom: number,
+  up: number,
+): { lat: number; lon: number } {
+  const y = mercatorY(lat) + up / worldPoints(zoom);
+  const centre = (Math.atan(Math.exp((0.5 - y) * 2 * Math.PI)) * 360) / Math.PI - 90;
+  return { lat: Math.max(-85, Math.min(85, centre)), lon };
+}
+
 /** Screen points of a grid circle: a little over one grid step, within 22 to 320. */
 export function cloudRadius(step: number | undefined, zoom: number | undefined): number {
-  const pointsPerDegree = (512 * 2 ** (zoom ?? 4)) / 360;
+  const pointsPerDegree = worldPoints(zoom ?? 4) / 360;
   return Math.min(320, Math.max(22, (step ?? 0.1) * pointsPerDegree * 1.15));
 }
 
@@ -105,6 +124,11 @@ export function commuteEnds(c: Commute | undefined): FeatureCollection<{ name: s
     point(c.home.lon, c.home.lat, { name: 'Home' }),
     point(c.office.lon, c.office.lat, { name: 'Work' }),
   ]);
+}
+
+/** The pin on the selected place, if there is one. */
+export function pinFeatures(place: { lat: number; lon: number } | undefined): FeatureCollection {
+  return place ? collection([point(place.lon, place.lat, {})]) : EMPTY;
 }
 
 export function trackLines(t: TracksToday | undefined): FeatureCollection<{ mode: string }> {

@@ -1,5 +1,5 @@
 import { useIsFocused } from 'expo-router';
-import { memo, useEffect, useId, useMemo, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import Animated, {
   Easing,
@@ -46,17 +46,13 @@ import {
 } from './airScene';
 import type { Air, Glow, Mote, SmokePuff, WindLine } from './airScene';
 import { useMotionAllowed } from './useReduceMotion';
+import { useSvgId } from './useSvgId';
 
 export type { Air } from './airScene';
 
 interface Size {
   width: number;
   height: number;
-}
-
-// Gradient ids must be unique per backdrop: several screens can be mounted at once.
-function useIdPrefix(): string {
-  return `air${useId().replace(/[^A-Za-z0-9]/g, '')}`;
 }
 
 function Vertical({
@@ -122,7 +118,7 @@ function Glows({ glows, size, id }: { glows: readonly Glow[]; size: Size; id: st
 
 /** The clean sky with its glows, the picture behind screens whose air doesn't move. */
 function StillSky({ size }: { size: Size }) {
-  const id = useIdPrefix();
+  const id = useSvgId('air');
   return (
     <>
       <Vertical colors={CLEAN_SKY} size={size} id={`${id}clean`} />
@@ -306,7 +302,7 @@ function useLevel(target: number): SharedValue<number> {
 }
 
 function LivingSky({ level: target, size }: { level: number; size: Size }) {
-  const id = useIdPrefix();
+  const id = useSvgId('air');
   const focused = useIsFocused();
   const motion = useMotionAllowed();
   const clock = useClock(focused && motion);

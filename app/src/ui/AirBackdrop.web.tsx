@@ -1,10 +1,13 @@
-// The browser's form of the living sky: every moving element is a CSS animation the browser
-// runs by itself, so no script runs per frame. The level is one registered custom property
-// (--t) that eases to each new value; the keyframes read it, so a change of the air blends
-// smoothly without restarting the clock.
+// The browser's form of the living sky. Each moving element is one Web Animation of its
+// transform and opacity, which the browser runs on its compositor with no script per frame, and
+// all of them share one start time, the clock's zero, so they keep their places relative to each
+// other. Script runs only when the air, the window or the motion setting changes: it replaces the
+// keyframes that depend on the level, pauses the elements the level hides and stops or restarts
+// the clock. The layers whose strength follows the level ease to a new one by opacity
+// animations of their own, also on the compositor.
 import { useIsFocused } from 'expo-router';
-import { useId, useLayoutEffect, useMemo, useRef } from 'react';
-import type { CSSProperties, ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
+import type { CSSProperties, ReactNode, RefObject } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import {
@@ -23,136 +26,23 @@ import {
   WIND_LINES,
   WIND_STOPS,
   airLevel,
+  hazeOpacity,
   normalisedDiagonal,
-  windEdge,
+  smokeStrength,
+  windStrength,
   windStrip,
 } from './airScene';
 import type { Air, Glow } from './airScene';
+import { moteTrack, puffTrack, windTrack } from './airTracks';
+import type { Track } from './airTracks';
 import { useMotionAllowed } from './useReduceMotion';
+import { useSvgId } from './useSvgId';
 
 export type { Air } from './airScene';
 
-const TAU = 2 * Math.PI;
-const SAMPLES = 16;
-const PERIOD_S = CLOCK_MS / 1000;
+const num = (v: number) => +v.toFixed(3);
 
-const pct = (q: number) => `${+(q * 100).toFixed(3)}%`;
-const num = (v: number) => +v.toFixed(4);
-
-/**
- * The keyframes that depend on the window and the level, written out as plain numbers: the
- * browser runs plain-number animations of transforms off the main thread, and ones that read
- * custom properties on it, every frame.
- */
-function levelKeyframes(prefix: string, k: number, width: number, height: number): string {
-  const reach = height * (0.18 + 0.32 * k);
-  const moteX = (p: number) =>
-    `transform:translateX(${num(p * (width + 20) - 10)}px);opacity:${Math.min(1, 10 * p, 10 * (1 - p))}`;
-  return [
-    sampled(
-      `${prefix}rise`,
-      (q) => `transform:translateY(${num(-reach * (0.5 + 0.5 * Math.sin(TAU * q)))}px)`,
-    ),
-    `@keyframes ${prefix}mote-x{0%{${moteX(0)}}10%{${moteX(0.1)}}90%{${moteX(0.9)}}100%{${moteX(1)}}}`,
-    sampled(
-      `${prefix}mote-float`,
-      (q) => `transform:translateY(${num((1 - k) * 18 * Math.sin(TAU * q))}px)`,
-    ),
-    `@keyframes ${prefix}mote-rise{0%{transform:translateY(${num(k * height)}px)}` +
-      `100%{transform:translateY(${num(-20 * k)}px)}}`,
-  ].join('\n');
-}
-
-const LEVEL_STEPS = 12;
-const easeQuad = (x: number) => (x < 0.5 ? 2 * x * x : 1 - (-2 * x + 2) ** 2 / 2);
-
-/**
- * Keeps a backdrop's own keyframes in step with its level and window: at once on first display
- * and after a resize, and in a few steps along the easing curve when the air changes. Only the
- * stylesheet is rewritten; the running animations keep their place.
- */
-function useLevelKeyframes(prefix: string, level: number, width: number, height: number) {
-  const sheet = useRef<HTMLStyleElement | null>(null);
-  const shown = useRef(level);
-  useLayoutEffect(() => {
-    const style = document.createElement('style');
-    document.head.appendChild(style);
-    sheet.current = style;
-    return () => style.remove();
-  }, []);
-  useLayoutEffect(() => {
-    const write = (k: number) => {
-      shown.current = k;
-      if (sheet.current) sheet.current.textContent = levelKeyframes(prefix, k, width, height);
-    };
-    const from = shown.current;
-    if (from === level) {
-      write(level);
-      return;
-    }
-    const timers = Array.from({ length: LEVEL_STEPS }, (_, i) =>
-      setTimeout(
-        () => write(from + (level - from) * easeQuad((i + 1) / LEVEL_STEPS)),
-        ((i + 1) * LEVEL_MS) / LEVEL_STEPS,
-      ),
-    );
-    return () => timers.forEach(clearTimeout);
-  }, [prefix, level, width, height]);
-}
-
-/** Keyframes sampled from a function of the share q (0 to 1) of one period. */
-function sampled(name: string, frame: (q: number) => string, steps = SAMPLES): string {
-  const rows = Array.from(
-    { length: steps + 1 },
-    (_, i) => `${pct(i / steps)}{${frame(i / steps)}}`,
-  );
-  return `@keyframes ${name}{${rows.join('')}}`;
-}
-
-function keyframes(): string {
-  const rules: string[] = [];
-  // A line's strip moves from one length beyond the left edge to the right edge, fading in and
-  // out; its position is linear, so the fade's corners carry the in-between positions.
-  WIND_LINES.forEach((line, i) => {
-    const right = 100 / line.length;
-    const at = (p: number) =>
-      `transform:translateX(${num(-100 + p * (100 + right))}%);opacity:${windEdge(p)}`;
-    rules.push(
-      `@keyframes air-wind${i}{0%{${at(0)}}${pct(1 / 6)}{${at(1 / 6)}}${pct(5 / 6)}{${at(5 / 6)}}100%{${at(1)}}}`,
-    );
-  });
-  rules.push(sampled('air-bob', (q) => `transform:translateY(${num(Math.sin(TAU * q) * 6)}px)`));
-  // The sway is a share of the window's width; the box is the puff's own size, so it can be
-  // written as a share of the box.
-  SMOKE_PUFFS.forEach((puff, i) => {
-    rules.push(
-      sampled(
-        `air-sway${i}`,
-        (q) => `transform:translateX(${num(((0.12 * Math.sin(TAU * q)) / puff.size) * 100)}%)`,
-      ),
-    );
-  });
-  rules.push(sampled('air-puff', (q) => `opacity:${num(0.65 + 0.35 * Math.sin(TAU * q))}`));
-  rules.push(
-    sampled('air-breathe', (q) => `transform:scale(${num(1 + 0.18 * Math.sin(TAU * q))})`),
-  );
-  return rules.join('\n');
-}
-
-// A quadratic ease-in-out as a cubic curve.
-const EASE_QUAD = 'cubic-bezier(0.455, 0.03, 0.515, 0.955)';
-
-const CSS = `
-@property --t { syntax: '<number>'; inherits: true; initial-value: 0; }
-.air-root { transition: --t ${LEVEL_MS}ms ${EASE_QUAD};
-}
-.air-root * { position: absolute; left: 0; top: 0; }
-.air-root .air-anim { animation-timing-function: linear; animation-iteration-count: infinite;
-  will-change: transform, opacity; }
-.air-root[data-still] .air-anim { animation-play-state: paused !important; }
-@media (prefers-reduced-motion: reduce) { .air-root .air-anim { animation-play-state: paused !important; } }
-${keyframes()}
-`;
+const CSS = `.air-root * { position: absolute; left: 0; top: 0; }`;
 
 let injected = false;
 function injectStyles() {
@@ -164,16 +54,233 @@ function injectStyles() {
   document.head.appendChild(style);
 }
 
-type Vars = CSSProperties & Record<`--${string}`, string | number>;
-
-/** An animation running `name` once per `periodS`, started `phase` of a period in. */
-function anim(name: string, periodS: number, phase: number): string {
-  const delay = -(((phase % 1) + 1) % 1) * periodS;
-  return `${name} ${num(periodS)}s linear ${num(delay)}s infinite`;
-}
-
 function fill(): CSSProperties {
   return { width: '100%', height: '100%' };
+}
+
+/** A moving element: its track at a level, and whether that level shows it at all. */
+interface Mover {
+  track: (t: number) => Track;
+  levelled: boolean;
+  shows: (t: number) => boolean;
+  /** The fill a level gives it, for the elements whose fill changes with the level. */
+  fill?: (t: number) => string;
+}
+
+/** The movers in the order the scene draws them: wind lines, smoke puffs, motes. */
+function movers(width: number, height: number): Mover[] {
+  return [
+    ...WIND_LINES.map((line) => ({
+      track: () => windTrack(line, width),
+      levelled: false,
+      shows: (t: number) => t < 1,
+    })),
+    ...SMOKE_PUFFS.map((puff) => ({
+      track: (t: number) => puffTrack(puff, t, width, height),
+      levelled: true,
+      shows: (t: number) => t > 0,
+    })),
+    ...MOTES.map((mote) => ({
+      track: (t: number) => moteTrack(mote, t, width, height),
+      levelled: true,
+      shows: (t: number) => mote.threshold === 0 || t > mote.threshold,
+      fill: (t: number) => (t < SOOT_FROM ? MOTE_WHITE : MOTE_SOOT),
+    })),
+  ];
+}
+
+function keyframes(track: Track): Keyframe[] {
+  return track.frames.map((f) => ({
+    offset: f.offset,
+    transform: `translate(${num(f.x)}px, ${num(f.y)}px) scale(${num(f.scale)})`,
+    opacity: num(f.opacity),
+  }));
+}
+
+const timelineNow = () => Number(document.timeline.currentTime ?? performance.now());
+
+/** The sky's clock: the timeline time at which it read 0 while it runs, or where it stopped. */
+class SkyClock {
+  origin: number | null = null;
+  private held = 0;
+  read(): number {
+    return this.origin === null ? this.held : timelineNow() - this.origin;
+  }
+  run() {
+    if (this.origin === null) this.origin = timelineNow() - this.held;
+  }
+  stop() {
+    if (this.origin === null) return;
+    this.held = timelineNow() - this.origin;
+    this.origin = null;
+  }
+}
+
+/** Runs a shown element on the clock; stands a hidden one, or any while the clock stops. */
+function place(animation: Animation, shows: boolean, clock: SkyClock) {
+  if (shows && clock.origin !== null) {
+    if (animation.playState !== 'running' || animation.startTime !== clock.origin) {
+      animation.startTime = clock.origin;
+    }
+    return;
+  }
+  if (animation.playState !== 'paused') animation.pause();
+  animation.currentTime = clock.read();
+}
+
+/** The layers whose opacity follows the level, in the order the scene draws them. */
+const VEILS: readonly ((t: number) => number)[] = [
+  (t) => t, // smog sky
+  (t) => 1 - t, // glows
+  hazeOpacity,
+  windStrength,
+  smokeStrength,
+];
+
+const LEVEL_STEPS = 12;
+const easeQuad = (x: number) => (x < 0.5 ? 2 * x * x : 1 - (-2 * x + 2) ** 2 / 2);
+
+interface Motion {
+  clock: SkyClock;
+  /** The level the keyframes are written for, and the one they are on the way to. */
+  shown: number;
+  target: number;
+  live: Live[];
+  /** The pending task that rewrites keyframes, if any. */
+  pump: ReturnType<typeof setTimeout> | null;
+}
+
+interface Live {
+  mover: Mover;
+  animation: Animation;
+  /** The level its keyframes and fill are written for. */
+  written: number;
+}
+
+// Whether a level shows an element is monotone in the level, so an element shows anywhere on
+// the way from one level to another if it shows at one of the two.
+const showing = (m: Motion, { mover }: Live) => mover.shows(m.shown) || mover.shows(m.target);
+
+function write(live: Live, k: number) {
+  const { mover, animation } = live;
+  (animation.effect as KeyframeEffect).setKeyframes(keyframes(mover.track(k)));
+  const target = (animation.effect as KeyframeEffect).target as HTMLElement;
+  if (mover.fill) target.style.background = mover.fill(k);
+  live.written = k;
+}
+
+// Rewriting keyframes costs the main thread about 13 µs a keyframe, some 20 ms for all the
+// shown elements at once; in slices of this many ms a step of the level leaves frames on time.
+const SLICE_MS = 4;
+
+/**
+ * Gives every shown levelled mover keyframes for the level shown, within `budgetMs` a task; a
+ * hidden one keeps old ones until the way shows it (its opacity in them is 0 anyway).
+ */
+function rewrite(m: Motion, budgetMs: number) {
+  if (m.pump !== null) clearTimeout(m.pump);
+  m.pump = null;
+  const until = performance.now() + budgetMs;
+  for (const live of m.live) {
+    if (!live.mover.levelled || live.written === m.shown || !showing(m, live)) continue;
+    if (performance.now() > until) {
+      m.pump = setTimeout(() => rewrite(m, budgetMs), 0);
+      return;
+    }
+    write(live, m.shown);
+  }
+}
+
+/** Runs the shown movers on the clock and stands the others still. */
+function placeAll(m: Motion) {
+  for (const live of m.live) place(live.animation, showing(m, live), m.clock);
+}
+
+/** Eases each level layer's opacity from one level to another along the level's curve. */
+function easeVeils(veils: (HTMLDivElement | null)[], from: number, to: number): Animation[] {
+  const steps = 2 * LEVEL_STEPS;
+  return VEILS.map((opacity, i) =>
+    veils[i]!.animate(
+      Array.from({ length: steps + 1 }, (_, j) => ({
+        opacity: num(opacity(from + (to - from) * easeQuad(j / steps))),
+      })),
+      { duration: LEVEL_MS },
+    ),
+  );
+}
+
+/**
+ * Animates the movers' elements and the level layers. A change of the air eases the layers and
+ * replaces the levelled keyframes in a few steps along the same curve, so the running
+ * animations keep their place; while the sky stands still the new level shows at once.
+ */
+function useSkyMotion(
+  elements: RefObject<(HTMLDivElement | null)[]>,
+  veils: RefObject<(HTMLDivElement | null)[]>,
+  scene: Mover[],
+  level: number,
+  running: boolean,
+) {
+  const motion = useRef<Motion>({
+    clock: new SkyClock(),
+    shown: level,
+    target: level,
+    live: [],
+    pump: null,
+  });
+
+  useLayoutEffect(() => {
+    const m = motion.current;
+    m.live = scene.map((mover, i) => {
+      const track = mover.track(m.shown);
+      const animation = elements.current[i]!.animate(keyframes(track), {
+        duration: track.turn * CLOCK_MS,
+        iterations: Infinity,
+      });
+      if (mover.fill) elements.current[i]!.style.background = mover.fill(m.shown);
+      return { mover, animation, written: m.shown };
+    });
+    placeAll(m);
+    const live = m.live;
+    return () => live.forEach(({ animation }) => animation.cancel());
+  }, [elements, scene]);
+
+  useLayoutEffect(() => {
+    const m = motion.current;
+    if (running) m.clock.run();
+    else m.clock.stop();
+    placeAll(m);
+  }, [running]);
+
+  useLayoutEffect(() => {
+    const m = motion.current;
+    const from = m.shown;
+    m.target = level;
+    if (from === level || !running) {
+      m.shown = level;
+      rewrite(m, Infinity);
+      placeAll(m);
+      return;
+    }
+    placeAll(m);
+    const eases = easeVeils(veils.current, from, level);
+    const timers = Array.from({ length: LEVEL_STEPS }, (_, i) =>
+      setTimeout(
+        () => {
+          m.shown = from + (level - from) * easeQuad((i + 1) / LEVEL_STEPS);
+          rewrite(m, SLICE_MS);
+          placeAll(m);
+        },
+        ((i + 1) * LEVEL_MS) / LEVEL_STEPS,
+      ),
+    );
+    return () => {
+      timers.forEach(clearTimeout);
+      if (m.pump !== null) clearTimeout(m.pump);
+      m.pump = null;
+      eases.forEach((a) => a.cancel());
+    };
+  }, [veils, level, running]);
 }
 
 function Gradients({
@@ -216,76 +323,100 @@ function vertical([top, bottom]: readonly [string, string]): CSSProperties {
   return { ...fill(), background: `linear-gradient(${top}, ${bottom})` };
 }
 
-function Layer({
-  testID,
-  style,
-  children,
-}: {
-  testID: string;
-  style: CSSProperties;
+type Slots = RefObject<(HTMLDivElement | null)[]>;
+const slot = (slots: Slots, i: number) => (el: HTMLDivElement | null) => {
+  slots.current[i] = el;
+};
+
+interface VeilProps {
+  veils: Slots;
+  index: number;
+  level: number;
+  testID?: string;
+  style?: CSSProperties;
   children?: ReactNode;
-}) {
+}
+
+/** A full-window layer whose opacity follows the level: VEILS[index] at `level`. */
+function Veil({ veils, index, level, testID, style, children }: VeilProps) {
   return (
-    <div data-testid={testID} style={{ ...fill(), ...style }}>
+    <div
+      ref={slot(veils, index)}
+      data-testid={testID}
+      style={{ ...fill(), ...style, opacity: num(VEILS[index]!(level)) }}
+    >
       {children}
     </div>
   );
 }
 
-function WindLines({ id, width, height }: { id: string; width: number; height: number }) {
+function WindLines({
+  id,
+  width,
+  height,
+  slots,
+  veil,
+}: {
+  id: string;
+  width: number;
+  height: number;
+  slots: Slots;
+  veil: Omit<VeilProps, 'children'>;
+}) {
   return (
-    <div style={{ ...fill(), opacity: 'calc((1 - var(--t)) * 0.9)' } as CSSProperties}>
+    <Veil {...veil}>
       {WIND_LINES.map((line, i) => {
         const strip = windStrip(line, width);
-        const period = PERIOD_S / line.speed;
         return (
           <div
             key={i}
-            className="air-anim"
+            ref={slot(slots, i)}
             style={{
               top: line.y * height - strip.height / 2,
               width: strip.length,
               height: strip.height,
-              animation: anim(`air-wind${i}`, period, line.phase),
             }}
           >
-            <div
-              className="air-anim"
-              style={{ ...fill(), animation: anim('air-bob', period / 2, line.phase) }}
-            >
-              <svg width={strip.length} height={strip.height} overflow="visible">
-                <defs>
-                  <linearGradient id={`${id}wind${i}`}>
-                    {WIND_STOPS.map((s) => (
-                      <stop
-                        key={s.offset}
-                        offset={s.offset}
-                        stopColor={s.color}
-                        stopOpacity={s.opacity}
-                      />
-                    ))}
-                  </linearGradient>
-                </defs>
-                <g fill="none" stroke={`url(#${id}wind${i})`} strokeLinecap="round">
-                  <path d={strip.main} strokeWidth={line.stroke} />
-                  <path d={strip.small} strokeWidth={line.stroke * 0.6} />
-                </g>
-              </svg>
-            </div>
+            <svg width={strip.length} height={strip.height} overflow="visible">
+              <defs>
+                <linearGradient id={`${id}wind${i}`}>
+                  {WIND_STOPS.map((s) => (
+                    <stop
+                      key={s.offset}
+                      offset={s.offset}
+                      stopColor={s.color}
+                      stopOpacity={s.opacity}
+                    />
+                  ))}
+                </linearGradient>
+              </defs>
+              <g fill="none" stroke={`url(#${id}wind${i})`} strokeLinecap="round">
+                <path d={strip.main} strokeWidth={line.stroke} />
+                <path d={strip.small} strokeWidth={line.stroke * 0.6} />
+              </g>
+            </svg>
           </div>
         );
       })}
-    </div>
+    </Veil>
   );
 }
 
-function Smoke({ id, width, height }: { id: string; width: number; height: number }) {
+function Smoke({
+  width,
+  height,
+  slots,
+  veil,
+}: {
+  width: number;
+  height: number;
+  slots: Slots;
+  veil: Omit<VeilProps, 'children'>;
+}) {
   return (
-    <div style={{ ...fill(), opacity: 'min(1, calc(1.4 * var(--t)))' } as CSSProperties}>
+    <Veil {...veil}>
       {SMOKE_PUFFS.map((puff, i) => {
         const s = width * puff.size;
-        const rise = PERIOD_S / puff.rise;
-        const drift = PERIOD_S / puff.drift;
         const stops = SMOKE_STOPS.map(
           (stop) =>
             `color-mix(in srgb, ${stop.color} ${num(puff.darkness * stop.share * 100)}%, transparent) ${stop.offset * 100}%`,
@@ -293,88 +424,40 @@ function Smoke({ id, width, height }: { id: string; width: number; height: numbe
         return (
           <div
             key={i}
-            className="air-anim"
+            ref={slot(slots, WIND_LINES.length + i)}
             style={{
               left: puff.x * width,
               top: height - 0.45 * s,
               width: s,
               height: s,
-              animation: anim(`${id}rise`, rise, puff.phase),
+              borderRadius: '50%',
+              background: `radial-gradient(closest-side, ${stops})`,
             }}
-          >
-            <div
-              className="air-anim"
-              style={{
-                ...fill(),
-                animation: [
-                  anim(`air-sway${i}`, drift, 0.7 * puff.phase),
-                  anim('air-puff', drift, 0.7 * puff.phase + 2 / TAU),
-                ].join(', '),
-              }}
-            >
-              <div
-                className="air-anim"
-                style={{
-                  ...fill(),
-                  borderRadius: '50%',
-                  background: `radial-gradient(closest-side, ${stops})`,
-                  animation: anim('air-breathe', rise, puff.phase + 1.3 / TAU),
-                }}
-              />
-            </div>
-          </div>
+          />
         );
       })}
-    </div>
+    </Veil>
   );
 }
 
-function Motes({ id, height }: { id: string; height: number }) {
+function Motes({ slots }: { slots: Slots }) {
+  const first = WIND_LINES.length + SMOKE_PUFFS.length;
   return (
     <>
-      {MOTES.map((mote, i) => {
-        const across = PERIOD_S / (mote.sx * 3);
-        const up = PERIOD_S / (mote.sy * 4);
-        const d = mote.radius * 2;
-        const shown =
-          mote.threshold === 0
-            ? '(1 + min(1, 8 * var(--t)))'
-            : `clamp(0, (var(--t) - ${num(mote.threshold)}) * 8, 1)`;
-        const dot = (color: string, share: string): CSSProperties => ({
-          width: d,
-          height: d,
-          marginLeft: -mote.radius,
-          marginTop: -mote.radius,
-          borderRadius: '50%',
-          background: color,
-          opacity: `min(1, calc(${shown} * (0.55 + 0.35 * var(--t)) * ${share}))`,
-        });
-        return (
-          <div
-            key={i}
-            className="air-anim"
-            style={{ animation: anim(`${id}mote-x`, across, mote.x) }}
-          >
-            <div
-              style={
-                {
-                  // The home height is still; the float's bob is the animation.
-                  transform: `translateY(calc((1 - var(--t)) * ${num(mote.y * height)}px))`,
-                } as Vars
-              }
-            >
-              <div className="air-anim" style={{ animation: anim(`${id}mote-float`, up, mote.x) }}>
-                <div className="air-anim" style={{ animation: anim(`${id}mote-rise`, up, mote.y) }}>
-                  <div style={dot(MOTE_WHITE, `clamp(0, (${SOOT_FROM} - var(--t)) * 100000, 1)`)} />
-                  <div
-                    style={dot(MOTE_SOOT, `clamp(0, (var(--t) - ${SOOT_FROM}) * 100000 + 1, 1)`)}
-                  />
-                </div>
-              </div>
-            </div>
-          </div>
-        );
-      })}
+      {MOTES.map((mote, i) => (
+        // Its fill is the level's, set with its keyframes.
+        <div
+          key={i}
+          ref={slot(slots, first + i)}
+          style={{
+            width: mote.radius * 2,
+            height: mote.radius * 2,
+            marginLeft: -mote.radius,
+            marginTop: -mote.radius,
+            borderRadius: '50%',
+          }}
+        />
+      ))}
     </>
   );
 }
@@ -392,28 +475,24 @@ function LivingSky({
 }) {
   const focused = useIsFocused();
   const motion = useMotionAllowed();
-  const still = !focused || !motion;
-  useLevelKeyframes(id, level, width, height);
-  const vars: Vars = { ...fill(), '--t': level };
+  const slots = useRef<(HTMLDivElement | null)[]>([]);
+  const veils = useRef<(HTMLDivElement | null)[]>([]);
+  const scene = useMemo(() => movers(width, height), [width, height]);
+  useSkyMotion(slots, veils, scene, level, focused && motion);
+  const veil = (index: number) => ({ veils, index, level });
   return (
-    <div className="air-root" data-still={still ? '' : undefined} style={vars}>
+    <div className="air-root" style={fill()}>
       <div style={vertical(CLEAN_SKY)} />
-      <Layer
-        testID="air-smog"
-        style={{ ...vertical(SMOG_SKY), opacity: 'var(--t)' } as CSSProperties}
-      />
-      <Layer testID="air-glows" style={{ opacity: 'calc(1 - var(--t))' } as CSSProperties}>
+      <Veil {...veil(0)} testID="air-smog" style={vertical(SMOG_SKY)} />
+      <Veil {...veil(1)} testID="air-glows">
         <Gradients id={`${id}glow`} glows={GLOWS} width={width} height={height} />
-      </Layer>
-      <Layer
-        testID="air-haze"
-        style={{ opacity: 'calc(4 * var(--t) * (1 - var(--t)) * 0.8)' } as CSSProperties}
-      >
+      </Veil>
+      <Veil {...veil(2)} testID="air-haze">
         <Gradients id={`${id}haze`} glows={[HAZE]} width={width} height={height} />
-      </Layer>
-      <WindLines id={id} width={width} height={height} />
-      <Smoke id={id} width={width} height={height} />
-      <Motes id={id} height={height} />
+      </Veil>
+      <WindLines id={id} width={width} height={height} slots={slots} veil={veil(3)} />
+      <Smoke width={width} height={height} slots={slots} veil={veil(4)} />
+      <Motes slots={slots} />
     </div>
   );
 }
@@ -426,14 +505,14 @@ export interface AirBackdropProps {
 export function AirBackdrop({ air = 'calm' }: AirBackdropProps) {
   injectStyles();
   const { width, height } = useWindowDimensions();
-  const id = `air${useId().replace(/[^A-Za-z0-9]/g, '')}`;
+  const id = useSvgId('air');
   const still = useMemo(
     () => (
       <div className="air-root" style={fill()}>
         <div style={vertical(CLEAN_SKY)} />
-        <Layer testID="air-glows" style={{}}>
+        <div data-testid="air-glows" style={fill()}>
           <Gradients id={`${id}glow`} glows={GLOWS} width={width} height={height} />
-        </Layer>
+        </div>
       </div>
     ),
     [id, width, height],

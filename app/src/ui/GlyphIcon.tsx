@@ -3,7 +3,15 @@ import { Circle, Path } from 'react-native-svg';
 import { StrokeIcon } from './StrokeIcon';
 
 export type GlyphName =
-  'locate' | 'chevron-down' | 'home' | 'current-location' | 'search' | 'check';
+  | 'locate'
+  | 'chevron-down'
+  | 'chevron-up'
+  | 'home'
+  | 'current-location'
+  | 'search'
+  | 'check'
+  | 'close'
+  | 'swap';
 
 function Drawing({ name, color }: { name: GlyphName; color: string }) {
   switch (name) {
@@ -16,6 +24,8 @@ function Drawing({ name, color }: { name: GlyphName; color: string }) {
       );
     case 'chevron-down':
       return <Path d="m6.5 9.5 5.5 5.5 5.5-5.5" />;
+    case 'chevron-up':
+      return <Path d="m6.5 14.5 5.5-5.5 5.5 5.5" />;
     case 'home':
       return (
         <>
@@ -39,6 +49,10 @@ function Drawing({ name, color }: { name: GlyphName; color: string }) {
       );
     case 'check':
       return <Path d="m5 12.5 4.5 4.5L19 7.5" />;
+    case 'close':
+      return <Path d="m6.5 6.5 11 11M17.5 6.5l-11 11" />;
+    case 'swap':
+      return <Path d="M4.5 8.5h14M15 5l3.5 3.5L15 12M19.5 15.5h-14M9 12l-3.5 3.5L9 19" />;
   }
 }
 

@@ -1,6 +1,6 @@
 import { KeyboardAvoidingView, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
-import { useContext, useId } from 'react';
+import { useContext } from 'react';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import type { ReactNode } from 'react';
 import { HeaderHeightContext } from 'expo-router/react-navigation';
@@ -10,7 +10,9 @@ import type { Edges } from 'react-native-safe-area-context';
 import { AirBackdrop } from './AirBackdrop';
 import type { Air } from './AirBackdrop';
 import { useTabBarSpaceValue } from './TabBarSpaceContext';
-import { space, useColors } from './theme';
+import { airLevel } from './airScene';
+import { SkyLevelContext, space, useColors } from './theme';
+import { useSvgId } from './useSvgId';
 
 export interface ScreenProps {
   children?: ReactNode;
@@ -38,7 +40,7 @@ const FOOTER_VEIL = 0.88;
  * sight fades under the footer's buttons instead of being cut through.
  */
 function FooterFade({ color }: { color: string }) {
-  const id = `fade${useId().replace(/[^A-Za-z0-9]/g, '')}`;
+  const id = useSvgId('fade');
   return (
     <View pointerEvents="none" style={styles.fade}>
       <Svg width="100%" height={FADE}>
@@ -78,40 +80,42 @@ export function Screen({
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
       <AirBackdrop air={air} />
-      <SafeAreaView
-        style={[styles.fill, { paddingTop: headerHeight }]}
-        edges={belowHeader(edges, headerHeight)}
-      >
-        <KeyboardAvoidingView style={styles.fill} behavior="padding">
-          {scroll ? (
-            <ScrollView
-              style={styles.fill}
-              contentContainerStyle={[styles.grow, content]}
-              keyboardShouldPersistTaps="handled"
-              refreshControl={
-                onRefresh ? (
-                  <RefreshControl
-                    refreshing={refreshing}
-                    onRefresh={onRefresh}
-                    tintColor={colors.text}
-                    colors={[colors.text]}
-                  />
-                ) : undefined
-              }
-            >
-              {children}
-            </ScrollView>
-          ) : (
-            <View style={[styles.fill, content]}>{children}</View>
-          )}
-          {footer ? (
-            <View style={styles.footer}>
-              <FooterFade color={colors.background} />
-              {footer}
-            </View>
-          ) : null}
-        </KeyboardAvoidingView>
-      </SafeAreaView>
+      <SkyLevelContext.Provider value={airLevel(air)}>
+        <SafeAreaView
+          style={[styles.fill, { paddingTop: headerHeight }]}
+          edges={belowHeader(edges, headerHeight)}
+        >
+          <KeyboardAvoidingView style={styles.fill} behavior="padding">
+            {scroll ? (
+              <ScrollView
+                style={styles.fill}
+                contentContainerStyle={[styles.grow, content]}
+                keyboardShouldPersistTaps="handled"
+                refreshControl={
+                  onRefresh ? (
+                    <RefreshControl
+                      refreshing={refreshing}
+                      onRefresh={onRefresh}
+                      tintColor={colors.text}
+                      colors={[colors.text]}
+                    />
+                  ) : undefined
+                }
+              >
+                {children}
+              </ScrollView>
+            ) : (
+              <View style={[styles.fill, content]}>{children}</View>
+            )}
+            {footer ? (
+              <View style={styles.footer}>
+                <FooterFade color={colors.background} />
+                {footer}
+              </View>
+            ) : null}
+          </KeyboardAvoidingView>
+        </SafeAreaView>
+      </SkyLevelContext.Provider>
     </View>
   );
 }

@@ -70,6 +70,8 @@ export function TextField({
               fontFamily: FONTS['400'],
               color: colors.text,
               // The box's own border is the focus ring; the browser's outline would be a second.
+              // A zero-width solid outline, because browsers draw an "auto" one at any width.
+              outlineStyle: 'solid',
               outlineWidth: 0,
             },
             style,

@@ -162,15 +162,26 @@ export function windEdge(p: number): number {
   return Math.min(1, 6 * p, 6 * (1 - p));
 }
 
-/** Where a wind line stands: its strip's left edge, its bob and its opacity. */
+/** How strongly the wind lines show at level t, before their fade at the ends. */
+export function windStrength(t: number): number {
+  'worklet';
+  return (1 - t) * 0.9;
+}
+
+/**
+ * Where a wind line stands: its strip's left edge, its bob and its opacity, and the share of
+ * that opacity its fade at the ends leaves (the part that does not depend on the level).
+ */
 export function windFrame(line: WindLine, clock: number, t: number, width: number) {
   'worklet';
   const length = width * line.length;
   const p = frac(clock * line.speed + line.phase);
+  const edge = windEdge(p);
   return {
     x: -length + p * (width + length),
     dy: Math.sin(TAU * (clock * line.speed * 2 + line.phase)) * 6,
-    opacity: (1 - t) * 0.9 * windEdge(p),
+    opacity: windStrength(t) * edge,
+    edge,
   };
 }
 
@@ -185,16 +196,21 @@ export function smokeStrength(t: number): number {
   return Math.min(1, 1.4 * t);
 }
 
-/** A puff's offset from its resting box, its scale and opacity. */
+/**
+ * A puff's offset from its resting box, its scale and opacity; `flicker` is the share of its
+ * strength the opacity shows at this moment.
+ */
 export function puffFrame(puff: SmokePuff, clock: number, t: number, w: number, h: number) {
   'worklet';
   const a = TAU * (clock * puff.rise + puff.phase);
   const b = TAU * (clock * puff.drift + 0.7 * puff.phase);
+  const flicker = 0.65 + 0.35 * Math.sin(b + 2);
   return {
     dx: Math.sin(b) * w * 0.12,
     dy: -smokeReach(t, h) * (0.5 + 0.5 * Math.sin(a)),
     scale: 1 + 0.18 * Math.sin(a + 1.3),
-    opacity: smokeStrength(t) * (0.65 + 0.35 * Math.sin(b + 2)),
+    opacity: smokeStrength(t) * flicker,
+    flicker,
   };
 }
 
@@ -203,6 +219,12 @@ export function moteShown(mote: Mote, k: number): number {
   'worklet';
   const shown = k < mote.threshold ? 0 : Math.min(1, (k - mote.threshold) * 8);
   return mote.threshold === 0 ? shown + 1 : shown;
+}
+
+/** A mote's opacity at level k before its fade at the sides; above 1 the fade is cut off at 1. */
+export function moteStrength(mote: Mote, k: number): number {
+  'worklet';
+  return moteShown(mote, k) * (0.55 + 0.35 * k);
 }
 
 export function moteEdge(px: number): number {
@@ -220,7 +242,7 @@ export function moteFrame(mote: Mote, clock: number, k: number, w: number, h: nu
   return {
     x: px * (w + 20) - 10,
     y: clean + (smoky - clean) * k,
-    opacity: Math.min(1, moteShown(mote, k) * moteEdge(px) * (0.55 + 0.35 * k)),
+    opacity: Math.min(1, moteStrength(mote, k) * moteEdge(px)),
     soot: k >= SOOT_FROM,
   };
 }

@@ -1,4 +1,7 @@
+import { createContext, useContext } from 'react';
 import type { TextStyle } from 'react-native';
+
+import { mutedInk } from './skyInk';
 
 export type Band = 'green' | 'amber' | 'red';
 
@@ -80,9 +83,29 @@ const PALETTE: Colors = Object.freeze({
   }),
 });
 
-/** The app's one (light) palette; the same object on every call. */
+/** The level (0 clean to 1 smoky) of the sky behind what is drawn; 0 outside a screen's sky. */
+export const SkyLevelContext = createContext(0);
+
+const overSky = new Map<number, Colors>();
+
+/** The palette over a sky level, in steps of 0.05; the same object for the same step. */
+export function paletteOver(level: number): Colors {
+  const step = Math.round(Math.min(1, Math.max(0, level)) * 20) / 20;
+  if (step === 0) return PALETTE;
+  let colors = overSky.get(step);
+  if (!colors) {
+    colors = Object.freeze({ ...PALETTE, textMuted: mutedInk(PALETTE.textMuted, step) });
+    overSky.set(step, colors);
+  }
+  return colors;
+}
+
+/**
+ * The app's one (light) palette, with its muted ink darkened over a smoky sky so that secondary
+ * text stays readable there.
+ */
 export function useColors(): Colors {
-  return PALETTE;
+  return paletteOver(useContext(SkyLevelContext));
 }
 
 export const space = Object.freeze({ xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const);

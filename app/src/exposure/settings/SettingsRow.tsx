@@ -38,7 +38,9 @@ export function SettingsRow({ icon, label, summary, href, last = false }: Settin
       <SettingsIcon name={icon} />
       <View style={{ flex: 1, gap: 2 }}>
         <AppText variant="label" numberOfLines={1}>
-          {label}
+          {/* The space keeps the title and summary two words apart in the row's text, as they
+              are in its spoken name; at the line's end it shows nothing. */}
+          {summary ? `${label} ` : label}
         </AppText>
         {summary ? (
           <AppText variant="caption" muted>

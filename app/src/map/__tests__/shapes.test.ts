@@ -3,6 +3,7 @@ import { barPercents } from '../bars';
 import { dayFill } from '../PlaceSheet';
 import type { Commute, RoutePlan } from '../records';
 import {
+  centreBelow,
   chosenOption,
   cloudRadius,
   commuteSegments,
@@ -13,6 +14,30 @@ import {
 } from '../shapes';
 import { tripDates } from '../TripPlanner';
 import { departLabel, isoDay, minutes, placeHour } from '../wording';
+
+describe('the camera centre that leaves a place above the sheet', () => {
+  // Web Mercator, in screen points from the top of the world at a zoom.
+  const yAt = (lat: number, zoom: number) =>
+    (0.5 - Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360)) / (2 * Math.PI)) *
+    512 *
+    2 ** zoom;
+
+  test.each([
+    ['Gurugram at 10', 28.46, 77.03, 10, 211],
+    ['Oslo at 11', 59.91, 10.75, 11, 180],
+    ['south of the equator', -33.87, 151.21, 10, 211],
+  ])('%s: the place stands that many points above the middle', (_what, lat, lon, zoom, up) => {
+    const c = centreBelow(lat, lon, zoom, up);
+    expect(c.lon).toBe(lon);
+    expect(c.lat).toBeLessThan(lat);
+    expect(yAt(c.lat, zoom) - yAt(lat, zoom)).toBeCloseTo(up, 6);
+  });
+
+  test('no offset is the place itself; the centre stays on the map near the poles', () => {
+    expect(centreBelow(28.46, 77.03, 10, 0).lat).toBeCloseTo(28.46, 10);
+    expect(centreBelow(-84.99, 0, 0, 400).lat).toBe(-85);
+  });
+});
 
 describe('the viewport of a camera rest', () => {
   test.each([

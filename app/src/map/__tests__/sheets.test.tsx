@@ -101,7 +101,7 @@ describe('route sheet', () => {
     ).toBeTruthy();
     expect(screen.getByText('Walk (12 µg, 25 min)')).toBeTruthy();
     expect(screen.queryByText('Routes are approximate (straight lines).')).toBeNull();
-    fireEvent.press(screen.getByText('Compare ways of travelling ▾'));
+    fireEvent.press(screen.getByText('Compare ways of travelling'));
     expect(screen.getByText('2-wheeler')).toBeTruthy();
     expect(screen.getByText('40 µg · 12 min')).toBeTruthy();
     expect(screen.getByText('Routes are approximate (straight lines).')).toBeTruthy();
@@ -115,7 +115,7 @@ describe('route sheet', () => {
     expect(screen.getByText('1 h 30 min')).toBeTruthy();
     expect(screen.queryByText(/cleaner air than the fastest/)).toBeNull();
     expect(screen.queryByText(/^Least smoke/)).toBeNull();
-    expect(screen.getByText('Compare ways of travelling ▾')).toBeTruthy();
+    expect(screen.getByText('Compare ways of travelling')).toBeTruthy();
   });
 
   test('an error shows as the banner', async () => {

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppText } from '../AppText';
 import { Screen } from '../Screen';
+import { paletteOver } from '../theme';
 import { TabBarSpace } from '../tabBarSpace';
 import { useTabBarSpace } from '../tabBarSpace';
 
@@ -12,6 +13,10 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// The moving sky needs a navigator to know whether it is seen; what these cases look at is the
+// frame around it.
+jest.mock('../AirBackdrop', () => ({ AirBackdrop: () => null }));
 
 const metrics = (bottom: number) => ({
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -27,6 +32,23 @@ const bottomPadding = () =>
   StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle).paddingBottom;
 
 describe('Screen', () => {
+  it.each([
+    ['calm', '#61666F'],
+    [8, '#61666F'],
+    [190, paletteOver(1).textMuted],
+  ] as const)('over a %s sky, muted text takes the ink that reads there', (air, ink) => {
+    render(
+      <SafeAreaProvider initialMetrics={metrics(24)}>
+        <Screen air={air}>
+          <AppText muted>Likely between 150 and 402</AppText>
+        </Screen>
+      </SafeAreaProvider>,
+    );
+    expect(
+      StyleSheet.flatten(screen.getByText('Likely between 150 and 402').props.style).color,
+    ).toBe(ink);
+  });
+
   it('inside the tabs pads its content by the tab-bar space', () => {
     render(
       <SafeAreaProvider initialMetrics={metrics(24)}>

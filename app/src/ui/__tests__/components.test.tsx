@@ -6,6 +6,7 @@ import { Button } from '../Button';
 import { ErrorBanner } from '../ErrorBanner';
 import { Overline } from '../Overline';
 import { Segmented } from '../Segmented';
+import { contrast } from '../skyInk';
 import { TextField } from '../TextField';
 
 const colors = {
@@ -17,19 +18,6 @@ const colors = {
   glassStrong: 'rgba(255,255,255,0.86)',
   surfaceMuted: '#ECEDEF',
 };
-
-/** WCAG contrast ratio of two opaque "#RRGGBB" colours. */
-function contrast(a: string, b: string): number {
-  const luminance = (hex: string) => {
-    const [r, g, b] = [1, 3, 5].map((i) => {
-      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    }) as [number, number, number];
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
-  return (hi + 0.05) / (lo + 0.05);
-}
 
 describe('AppText', () => {
   it('draws a weight by its face with a neutral weight, never synthetic bold', () => {

@@ -1,4 +1,5 @@
-import { BAND_LABEL, fontFor, useColors } from '../theme';
+import { BAND_LABEL, fontFor, paletteOver } from '../theme';
+import { contrast, luminance, skyFloor } from '../skyInk';
 import type { Band, FontWeightInput } from '../theme';
 
 describe('fontFor', () => {
@@ -37,9 +38,31 @@ describe('BAND_LABEL', () => {
   });
 });
 
-test('useColors hands out one unchanging palette', () => {
-  const colors = useColors();
-  expect(useColors()).toBe(colors);
-  expect(Object.isFrozen(colors)).toBe(true);
-  expect(Object.isFrozen(colors.band.red)).toBe(true);
+describe('the palette over the sky', () => {
+  it('is one unchanging object for each level', () => {
+    const colors = paletteOver(0);
+    expect(paletteOver(0)).toBe(colors);
+    expect(paletteOver(0.61)).toBe(paletteOver(0.59));
+    expect(Object.isFrozen(colors)).toBe(true);
+    expect(Object.isFrozen(paletteOver(1))).toBe(true);
+    expect(Object.isFrozen(paletteOver(1).band.red)).toBe(true);
+  });
+
+  it.each([0, 0.25, 0.5, 0.75, 1])(
+    'keeps muted text at 4.5:1 or more against the sky at level %s, smoke included',
+    (level) => {
+      const muted = paletteOver(level).textMuted;
+      // The smokiest parts measured behind text are about 15 % darker than the gradient.
+      const behind = luminance(skyFloor(level)) * 0.85;
+      expect((behind + 0.05) / (luminance(muted) + 0.05)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  it('keeps the clean palette where it already reads, and only the muted ink changes', () => {
+    expect(paletteOver(0).textMuted).toBe('#61666F');
+    expect(paletteOver(-1)).toBe(paletteOver(0));
+    const smoky = paletteOver(1);
+    expect({ ...smoky, textMuted: '' }).toEqual({ ...paletteOver(0), textMuted: '' });
+    expect(contrast(smoky.textMuted, '#958F87')).toBeGreaterThan(contrast('#61666F', '#958F87'));
+  });
 });
