@@ -25,13 +25,8 @@ export async function checkAccessibility(page: Page): Promise<string[]> {
   if (!loaded) await page.evaluate(axeSource);
   // A string, not a function: the test runner's compiler would wrap named helpers in code the
   // page doesn't have.
-  // "label-content-name-mismatch" is left out: it reports the settings rows, whose spoken name
-  // is their title and summary joined by ". ", because it reads the two texts as one word.
   const violations = (await page.evaluate(
-    `window.axe.run(document, {
-      resultTypes: ['violations'],
-      rules: { 'label-content-name-mismatch': { enabled: false } },
-    }).then((r) => r.violations)`,
+    `window.axe.run(document, { resultTypes: ['violations'] }).then((r) => r.violations)`,
   )) as Violation[];
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

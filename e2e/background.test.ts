@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
-import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { profileInput } from '../server/test/profileInput.js';
-import { launchBrowser, phoneContext, screenshot, watchErrors } from './browser.js';
-import { REPO, buildWeb, startService, type RunningService } from './service.js';
+import { phoneContext, screenshot, watchErrors } from './browser.js';
+import { REPO } from './service.js';
+import { webSuite } from './suite.js';
 
 // The background features in the web build, where the phone's own services are missing, and
 // the service's evening alert for a user whose tomorrow is red.
@@ -15,12 +15,12 @@ import { REPO, buildWeb, startService, type RunningService } from './service.js'
 const SHOTS = process.env.JOURNEY_SHOTS ?? path.join(REPO, 'artifacts', 'journey');
 const TOKEN = 'fcm:journey-phone';
 
-let webDir: string;
-let service: RunningService;
-let browser: Browser;
+// The alert job looks every second, and every hour counts as evening.
+const suite = webSuite({ ALERT_HOUR: '0', ALERT_INTERVAL_S: '1' });
 let page: Page;
 let errors: ReturnType<typeof watchErrors>;
 let access: string;
+let userId: string;
 
 interface OutboxPush {
   token: string;
@@ -34,7 +34,7 @@ const text = (words: string | RegExp) => visible(page.getByText(words));
 const toggle = (name: string) => visible(page.getByRole('switch', { name, exact: true }));
 
 async function api(method: string, pathname: string, body?: unknown, token = access) {
-  const res = await fetch(`${service.url}${pathname}`, {
+  const res = await fetch(`${suite.service.url}${pathname}`, {
     method,
     headers: {
       'content-type': 'application/json',
@@ -56,19 +56,12 @@ async function clean(name: string) {
 }
 
 before(async () => {
-  webDir = buildWeb();
-  // The alert job looks every second, and every hour counts as evening.
-  service = await startService(webDir, { ALERT_HOUR: '0', ALERT_INTERVAL_S: '1' });
-  browser = await launchBrowser();
-  page = await (await phoneContext(browser, service.url)).newPage();
+  await suite.start();
+  page = await (await phoneContext(suite.browser, suite.service.url)).newPage();
   errors = watchErrors(page);
 });
 
-after(async () => {
-  await browser?.close();
-  await service?.dispose();
-  if (webDir) rmSync(webDir, { recursive: true, force: true });
-});
+after(() => suite.end());
 
 describe('background features and alerts', () => {
   it('a user in Delhi cooking on a wood fire has a red tomorrow', async () => {
@@ -78,6 +71,7 @@ describe('background features and alerts', () => {
       password: 'correct horse battery',
     })) as { access_token: string; refresh_token: string; user_id: string };
     access = pair.access_token;
+    userId = pair.user_id;
     const profile = profileInput();
     profile.places.home = {
       ...profile.places.home,
@@ -143,7 +137,7 @@ describe('background features and alerts', () => {
     }
     assert.equal(sent.length, 1);
     assert.equal(sent[0]?.token, TOKEN);
-    assert.deepEqual(sent[0]?.data, { screen: 'tomorrow' });
+    assert.deepEqual(sent[0]?.data, { screen: 'tomorrow', user_id: userId });
     // Later runs of the job the same day send nothing more.
     await new Promise((resolve) => setTimeout(resolve, 2500));
     assert.equal((await pushes()).length, 1);

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
-import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, phoneContext, screenshot, watchErrors } from './browser.js';
-import { REPO, buildWeb, startService, type RunningService } from './service.js';
+import { phoneContext, screenshot, watchErrors } from './browser.js';
+import { REPO } from './service.js';
+import { webSuite } from './suite.js';
 
 // A new user's first hour off the happy path: double taps, a reload mid-way, deep links, an
 // unknown address and the service going away, in a real browser against the real service.
@@ -16,9 +16,7 @@ const README_SHOTS = process.env.UPDATE_SCREENSHOTS ? path.join(REPO, 'docs', 's
 // Longer than a step change takes to settle, as a person pausing before the next press.
 const PAUSE_MS = 800;
 
-let webDir: string;
-let service: RunningService;
-let browser: Browser;
+const suite = webSuite();
 let page: Page;
 let errors: ReturnType<typeof watchErrors>;
 const email = `ravi.${Date.now()}@example.com`;
@@ -68,18 +66,12 @@ async function choosePlace(title: string, words: string) {
 }
 
 before(async () => {
-  webDir = buildWeb();
-  service = await startService(webDir);
-  browser = await launchBrowser();
-  page = await (await phoneContext(browser, service.url)).newPage();
+  await suite.start();
+  page = await (await phoneContext(suite.browser, suite.service.url)).newPage();
   errors = watchErrors(page);
 });
 
-after(async () => {
-  await browser?.close();
-  await service?.dispose();
-  if (webDir) rmSync(webDir, { recursive: true, force: true });
-});
+after(() => suite.end());
 
 describe('the first hour, off the happy path', () => {
   it('an unknown address shows the app’s own screen with a way to the start', async () => {
@@ -90,6 +82,25 @@ describe('the first hour, off the happy path', () => {
     await button('Go to the start').click();
     await landed('/sign-in');
     await clean('01-not-found');
+  });
+
+  it('a field reached by the keyboard shows one focus ring, its own border', async () => {
+    const email = field('Email');
+    for (let i = 0; i < 10 && !(await email.evaluate((e) => e === document.activeElement)); i++) {
+      await page.keyboard.press('Tab');
+    }
+    const look = await email.evaluate((e) => {
+      const own = getComputedStyle(e);
+      // The bordered box around the input, which the field's label shares.
+      const box = getComputedStyle(e.parentElement!);
+      return {
+        focusVisible: e.matches(':focus-visible'),
+        // Chromium draws an "auto" outline whatever its width.
+        outline: own.outlineStyle === 'auto' || parseFloat(own.outlineWidth) > 0,
+        ring: box.borderTopColor,
+      };
+    });
+    assert.deepEqual(look, { focusVisible: true, outline: false, ring: 'rgb(18, 20, 23)' });
   });
 
   it('signs up; an address of blanks only keeps "Create account" disabled', async () => {
@@ -154,7 +165,7 @@ describe('the first hour, off the happy path', () => {
   });
 
   it('with the service stopped, Tomorrow says the server cannot be reached, then recovers', async () => {
-    await service.stop();
+    await suite.service.stop();
     errors.allow([/Failed to load resource/, /ERR_CONNECTION_REFUSED/]);
     await page
       .getByRole('tab', { name: /Tomorrow/ })
@@ -166,7 +177,7 @@ describe('the first hour, off the happy path', () => {
     assert.equal(await text('Working out your estimate…').count(), 0);
     await shot('lost-connection', true);
 
-    await service.restart();
+    await suite.service.restart();
     await text('Outdoor air, hour by hour').waitFor({ timeout: 60_000 });
     errors.allow([]);
     await clean('06-reconnected');

@@ -24,12 +24,17 @@ export async function runningAnimations(page: Page): Promise<number> {
   )) as number;
 }
 
+/** One refresh of a 60 Hz display, the rate headless Chromium draws at. */
+const REFRESH_MS = 1000 / 60;
+
 export interface FrameFigures {
   frames: number;
-  /** Share of frame intervals over 16.7 ms. */
+  /** Share of frames that took longer than one 16.7 ms display refresh. */
   longShare: number;
-  /** Share of frame intervals over 25 ms: at least one display refresh missed. */
-  droppedShare: number;
+  /** Share of intervals that read over 16.7 ms, the timestamps' wobble included. */
+  over16Share: number;
+  /** The longest interval between two frames, in ms. */
+  longestMs: number;
   /** Share of the time the page's main thread was busy, and running scripts. */
   busyShare: number;
   scriptShare: number;
@@ -67,8 +72,12 @@ export async function measureFrames(page: Page, ms: number): Promise<FrameFigure
   const wall = end.at - start.at;
   return {
     frames: gaps.length,
-    longShare: gaps.filter((g) => g > 16.7).length / gaps.length,
-    droppedShare: gaps.filter((g) => g > 25).length / gaps.length,
+    // Frames are shown on the display's refreshes, so an interval is a whole number of them; the
+    // timestamps wobble by a few tenths of a millisecond around it (16.6, 16.8), and an interval
+    // counts as long when it spans more than one refresh, not when it reads 16.8 ms.
+    longShare: gaps.filter((g) => Math.round(g / REFRESH_MS) > 1).length / gaps.length,
+    over16Share: gaps.filter((g) => g > REFRESH_MS).length / gaps.length,
+    longestMs: Math.max(...gaps),
     busyShare: (end.task - start.task) / wall,
     scriptShare: (end.script - start.script) / wall,
   };

@@ -1,15 +1,14 @@
 import assert from 'node:assert/strict';
-import { rmSync, statSync, readdirSync } from 'node:fs';
+import { statSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { checkAccessibility } from './accessibility.js';
 import {
   PHONE,
   asApp as asAppOf,
-  launchBrowser,
   phoneContext,
   reportPolicyViolations,
   screenshot,
@@ -17,7 +16,8 @@ import {
 } from './browser.js';
 import { COUNT_FRAMES, animationFrameCalls, measureFrames, runningAnimations } from './frames.js';
 import { watchTransfers } from './network.js';
-import { REPO, buildWeb, startService, type RunningService } from './service.js';
+import { REPO } from './service.js';
+import { webSuite } from './suite.js';
 
 // A new user's first day, in a real browser against the real service and the real web build.
 // Steps run in order and share one browser window, as a person would use the app.
@@ -36,9 +36,7 @@ interface TodayRecord {
   tips: { text: string }[];
 }
 
-let webDir: string;
-let service: RunningService;
-let browser: Browser;
+const suite = webSuite();
 let context: BrowserContext;
 let page: Page;
 let errors: ReturnType<typeof watchErrors>;
@@ -70,7 +68,7 @@ async function clean(name: string) {
 async function outboxCode(to: string, subject: RegExp): Promise<string> {
   const deadline = Date.now() + 10_000;
   while (Date.now() < deadline) {
-    const res = await fetch(`${service.url}/dev/outbox?to=${encodeURIComponent(to)}`);
+    const res = await fetch(`${suite.service.url}/dev/outbox?to=${encodeURIComponent(to)}`);
     const { messages } = (await res.json()) as { messages: { subject: string; text: string }[] };
     const message = messages.find((m) => subject.test(m.subject));
     const code = (message?.subject + ' ' + message?.text).match(/\b(\d{6})\b/)?.[1];
@@ -147,22 +145,16 @@ async function asApp<T>(pathname: string): Promise<T> {
 }
 
 before(async () => {
-  webDir = buildWeb();
-  console.log(`# web bundle: ${(bundleBytes(webDir) / 1024).toFixed(0)} KiB of JavaScript`);
-  service = await startService(webDir);
-  browser = await launchBrowser();
-  context = await phoneContext(browser, service.url);
+  await suite.start();
+  console.log(`# web bundle: ${(bundleBytes(suite.webDir) / 1024).toFixed(0)} KiB of JavaScript`);
+  context = await phoneContext(suite.browser, suite.service.url);
   page = await context.newPage();
   // A controllable clock, running in real time, lets a step move time on instead of waiting.
   await page.clock.install();
   errors = watchErrors(page);
 });
 
-after(async () => {
-  await browser?.close();
-  await service?.dispose();
-  if (webDir) rmSync(webDir, { recursive: true, force: true });
-});
+after(() => suite.end());
 
 describe('a new user', () => {
   it('lands on sign-in, and a deep link to Today while signed out comes back there', async () => {
@@ -188,7 +180,7 @@ describe('a new user', () => {
     await page.waitForURL('**/profile');
 
     // A second account on the same address, from a fresh window.
-    const other = await context.browser()!.newContext({ baseURL: service.url });
+    const other = await context.browser()!.newContext({ baseURL: suite.service.url });
     const second = await other.newPage();
     await second.goto('/sign-up');
     await field('Email', second).fill(email.toUpperCase());
@@ -299,9 +291,9 @@ describe('a new user', () => {
   it("Today's sky moves without dropping frames, and stands still when unseen or asked to (measured)", async () => {
     // A window of its own without the journey's controllable clock, which would drive the
     // browser's animation frames by timers instead of by the display.
-    const own = await browser.newContext({
+    const own = await suite.browser.newContext({
       ...PHONE,
-      baseURL: service.url,
+      baseURL: suite.service.url,
       storageState: await context.storageState(),
     });
     await reportPolicyViolations(own);
@@ -318,8 +310,8 @@ describe('a new user', () => {
     const frames = await measureFrames(sky, 10_000);
     console.log(
       `# Today, 10 s with the sky moving: ${frames.frames} frames, ` +
-        `${(frames.longShare * 100).toFixed(1)}% over 16.7 ms, ` +
-        `${(frames.droppedShare * 100).toFixed(1)}% over 25 ms (a frame missed), ` +
+        `${(frames.longShare * 100).toFixed(1)}% longer than one 16.7 ms refresh ` +
+        `(longest ${frames.longestMs.toFixed(1)} ms; ${(frames.over16Share * 100).toFixed(1)}% read over 16.7 ms), ` +
         `main thread busy ${(frames.busyShare * 100).toFixed(1)}% (scripts ${(frames.scriptShare * 100).toFixed(1)}%)`,
     );
 
@@ -330,8 +322,8 @@ describe('a new user', () => {
     const bare = await measureFrames(sky, 5_000);
     await hidden.evaluate((node) => node.remove());
     console.log(
-      `# Today, 5 s without the sky: ${(bare.longShare * 100).toFixed(1)}% over 16.7 ms, ` +
-        `${(bare.droppedShare * 100).toFixed(1)}% over 25 ms, main thread busy ${(bare.busyShare * 100).toFixed(1)}%`,
+      `# Today, 5 s without the sky: ${(bare.longShare * 100).toFixed(1)}% longer than one refresh ` +
+        `(longest ${bare.longestMs.toFixed(1)} ms; ${(bare.over16Share * 100).toFixed(1)}% read over 16.7 ms), main thread busy ${(bare.busyShare * 100).toFixed(1)}%`,
     );
 
     // Another tab in front: Today's sky is out of sight and stops.
@@ -411,7 +403,7 @@ describe('a new user', () => {
     await landed('/sign-in');
     await field('Email').fill(email);
     await field('Password').fill('not the password');
-    const refused = await fetch(`${service.url}/v1/auth/login`, {
+    const refused = await fetch(`${suite.service.url}/v1/auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ email, password: 'not the password' }),
@@ -451,7 +443,7 @@ describe('a new user', () => {
     await text(/^Air data updated /)
       .first()
       .waitFor({ timeout: 30_000 });
-    await service.stop();
+    await suite.service.stop();
     // The refused requests are what this step is about; the browser logs each one.
     errors.allow([/Failed to load resource/, /ERR_CONNECTION_REFUSED/]);
     await refreshToday();
@@ -459,7 +451,7 @@ describe('a new user', () => {
     await text(String(figure.score)).first().waitFor();
     await shot('offline', true);
 
-    await service.restart();
+    await suite.service.restart();
     errors.allow([]);
     await refreshToday();
     await text("Can't reach the server. Check your connection.")

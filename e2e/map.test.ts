@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
-import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { asApp, launchBrowser, phoneContext, screenshot, watchErrors } from './browser.js';
-import { REPO, buildWeb, startService, type RunningService } from './service.js';
+import { asApp, phoneContext, screenshot, watchErrors } from './browser.js';
+import { REPO } from './service.js';
+import { webSuite } from './suite.js';
 import { profileInput } from '../server/test/profileInput.js';
 
 // The air map in a real browser against the real service: the cloud on both AQI scales, the
@@ -38,9 +38,7 @@ const STOPS: Record<'in' | 'us', [number, string][]> = {
 const HOME = { lat: 28.5355, lon: 77.391 };
 const OFFICE = { lat: 28.6315, lon: 77.2167 };
 
-let webDir: string;
-let service: RunningService;
-let browser: Browser;
+const suite = webSuite();
 let context: BrowserContext;
 let page: Page;
 let errors: ReturnType<typeof watchErrors>;
@@ -145,7 +143,7 @@ async function settledGrid(): Promise<number> {
 async function signedInUser() {
   const email = `map.${Date.now()}@example.com`;
   const post = (url: string, body: unknown, token?: string, method = 'POST') =>
-    fetch(`${service.url}${url}`, {
+    fetch(`${suite.service.url}${url}`, {
       method,
       headers: {
         'content-type': 'application/json',
@@ -179,18 +177,17 @@ async function signedInUser() {
 }
 
 before(async () => {
-  webDir = buildWeb();
-  service = await startService(webDir);
-  browser = await launchBrowser();
-  context = await phoneContext(browser, service.url);
+  await suite.start();
+  context = await phoneContext(suite.browser, suite.service.url);
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: OFFICE.lat, longitude: OFFICE.lon });
   page = await context.newPage();
   errors = watchErrors(page);
+  const own = suite.service.url;
   // The software renderer's notes about reading pixels back are not faults.
   page.on('request', (r) => {
     const url = r.url();
-    if (!url.startsWith(service.url) && !url.startsWith('data:') && !url.startsWith('blob:')) {
+    if (!url.startsWith(own) && !url.startsWith('data:') && !url.startsWith('blob:')) {
       elsewhere.push(url);
     }
   });
@@ -202,11 +199,7 @@ before(async () => {
   await page.evaluate((s) => localStorage.setItem('aerin.session', JSON.stringify(s)), session);
 });
 
-after(async () => {
-  await browser?.close();
-  await service?.dispose();
-  if (webDir) rmSync(webDir, { recursive: true, force: true });
-});
+after(() => suite.end());
 
 describe('the air map', () => {
   it('draws the cloud over Delhi in the India AQI colours, with the commute and its two labelled ends', async () => {
@@ -244,11 +237,16 @@ describe('the air map', () => {
       .fill('Gurugram');
     const row = button(/^Gurugram/).first();
     await row.waitFor({ timeout: 15_000 });
+    const answer = page.waitForResponse((r) => r.url().includes('/v1/map/place'));
     await row.click();
+    const place = (await (await answer).json()) as { days: { best_hours: string[] }[] };
     await text(/^India AQI now · PM2\.5 \d+ µg\/m³ · /).waitFor({ timeout: 15_000 });
     await page.getByLabel('Average AQI for the next days').filter({ visible: true }).waitFor();
     await text('Today').first().waitFor();
-    await text(/^Cleanest hours today: \d+ (am|pm)/).waitFor();
+    // Only daytime hours still to come count, so late in the local evening there are none.
+    const cleanest = text(/^Cleanest hours today: \d+ (am|pm)/);
+    if ((place.days[0]?.best_hours.length ?? 0) > 0) await cleanest.waitFor();
+    else assert.equal(await cleanest.count(), 0);
     await page.waitForTimeout(1500);
     await shot('map-place');
     await clean('place-sheet');
@@ -285,7 +283,7 @@ describe('the air map', () => {
     await text('Cleanest air').waitFor({ timeout: 30_000 });
     assert.ok((await cards.count()) >= 2, 'at least two route options');
     await text(/^Least smoke for this trip: /).waitFor();
-    await button('Compare ways of travelling ▾').click();
+    await button('Compare ways of travelling').click();
     await text('Routes are approximate (straight lines).').waitFor();
     for (const mode of ['Walk', 'Cycle', 'Bus', 'Metro', '2-wheeler', 'Car']) {
       await text(new RegExp(`^${mode}$`))

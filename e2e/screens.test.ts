@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
-import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 
-import { launchBrowser, phoneContext, screenshot, watchErrors } from './browser.js';
-import { buildWeb, daysAgoClock, REPO, startService, type RunningService } from './service.js';
+import { phoneContext, screenshot, watchErrors } from './browser.js';
+import { daysAgoClock, REPO } from './service.js';
+import { webSuite } from './suite.js';
 
 // Trends, the activity log, what-ifs and the footprint in a real browser against the real
 // service. The account is made three days in the past (the service started with its clock set
@@ -22,9 +22,7 @@ const SHOWN: Record<string, string> = {
   auto_rickshaw: 'Auto-rickshaw',
 };
 
-let webDir: string;
-let service: RunningService;
-let browser: Browser;
+const suite = webSuite(daysAgoClock(DAYS_BACK));
 let context: BrowserContext;
 let page: Page;
 let errors: ReturnType<typeof watchErrors>;
@@ -63,7 +61,7 @@ const profile = {
 };
 
 async function call<T>(method: string, route: string, body?: unknown, auth = token): Promise<T> {
-  const res = await fetch(`${service.url}${route}`, {
+  const res = await fetch(`${suite.service.url}${route}`, {
     method,
     headers: {
       ...(auth ? { authorization: `Bearer ${auth}` } : {}),
@@ -117,13 +115,12 @@ const local = (daysAgo: number, clock: string) => {
 
 describe('trends, activity log, what-ifs and footprint', () => {
   before(async () => {
-    webDir = buildWeb();
+    await suite.start();
     // Made three days ago: sign-up and profile while the service's clock is set back.
-    service = await startService(webDir, daysAgoClock(DAYS_BACK));
     const made = await call<Pair>('POST', '/v1/auth/register', { email, password: PASSWORD }, '');
     await call('PUT', '/v1/me/profile', profile, made.access_token);
-    await service.stop();
-    await service.restart();
+    await suite.service.stop();
+    await suite.service.restart();
     const pair = await call<Pair>('POST', '/v1/auth/login', { email, password: PASSWORD }, '');
     token = pair.access_token;
     // A morning run on each finished day, so the days differ in more than their air.
@@ -137,8 +134,7 @@ describe('trends, activity log, what-ifs and footprint', () => {
       })),
     });
 
-    browser = await launchBrowser();
-    context = await phoneContext(browser, service.url);
+    context = await phoneContext(suite.browser, suite.service.url);
     page = await context.newPage();
     errors = watchErrors(page);
     await page.goto('/');
@@ -148,11 +144,7 @@ describe('trends, activity log, what-ifs and footprint', () => {
     );
   });
 
-  after(async () => {
-    await browser?.close();
-    await service?.dispose();
-    if (webDir) rmSync(webDir, { recursive: true, force: true });
-  });
+  after(() => suite.end());
 
   it('a logged 30-minute run moves Today, and removing it brings Today back', async () => {
     const before = await todayScore();
