@@ -1,6 +1,7 @@
 import { VectorTile } from '@mapbox/vector-tile';
 import { PbfReader } from 'pbf';
 import { describe, expect, it } from 'vitest';
+import { BaseTiles } from '../src/basemap/tiles.js';
 import type { Gazetteer } from '../src/geo/index.js';
 import { setupTestApp } from './harness.js';
 
@@ -113,5 +114,16 @@ describe('the offline base map', () => {
     const res = await t.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toMatchObject({ error: { code: 'not_found' } });
+  });
+
+  it('reads the towns once for tiles asked for together before the index exists', async () => {
+    let reads = 0;
+    const tiles = new BaseTiles(async () => {
+      reads++;
+      return towns;
+    });
+    const asked = [tileAt(6, 28.65, 77.23), tileAt(7, 28.65, 77.23), tileAt(8, 28.99, 77.02)];
+    await Promise.all(asked.map(([z, x, y]) => tiles.tile(z, x, y)));
+    expect(reads).toBe(1);
   });
 });

@@ -12,16 +12,16 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { useReduceMotion } from '@/ui/useReduceMotion';
+import { useMotionAllowed } from '@/ui/useReduceMotion';
 
 import { HaloGlow, type HaloProps } from './haloGlow';
 
 /** The breathing glow; only its own layer's scale and opacity change, on the UI thread. */
 export const BreathingHalo = memo(function BreathingHalo({ size, color, durationMs }: HaloProps) {
   const focused = useIsFocused();
-  const reduceMotion = useReduceMotion();
+  const motion = useMotionAllowed();
   const b = useSharedValue(0);
-  const active = focused && !reduceMotion;
+  const active = focused && motion;
 
   useEffect(() => {
     if (!active) {

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
-import { useReduceMotion } from '@/ui/useReduceMotion';
+import { useMotionAllowed } from '@/ui/useReduceMotion';
 
 import { HaloGlow, type HaloProps } from './haloGlow';
 
@@ -19,14 +19,14 @@ const breath = [
 /** The breathing glow as the browser draws it. */
 export const BreathingHalo = memo(function BreathingHalo({ size, color, durationMs }: HaloProps) {
   const focused = useIsFocused();
-  const reduceMotion = useReduceMotion();
+  const motion = useMotionAllowed();
   const animation = {
     animationKeyframes: breath,
     animationDuration: `${durationMs}ms`,
     animationTimingFunction: 'ease-in-out',
     animationIterationCount: 'infinite',
     animationDirection: 'alternate',
-    animationPlayState: focused && !reduceMotion ? 'running' : 'paused',
+    animationPlayState: focused && motion ? 'running' : 'paused',
   } as unknown as ViewStyle;
   return (
     <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.dim, animation]}>

@@ -23,11 +23,6 @@ function useReduceMotionSetting(): boolean | null {
   return reduce;
 }
 
-/** The phone's reduce-motion setting; off until read. */
-export function useReduceMotion(): boolean {
-  return useReduceMotionSetting() === true;
-}
-
 /** Whether motion may run: only once the setting has been read as off. */
 export function useMotionAllowed(): boolean {
   return useReduceMotionSetting() === false;

@@ -72,7 +72,7 @@ export function townFloor(z: number): number {
 export class BaseTiles {
   private coarse?: Promise<Layers>;
   private fine?: Promise<Layers>;
-  private towns?: GeoJSONVT;
+  private towns?: Promise<GeoJSONVT>;
   private readonly kept = new Map<string, Uint8Array>();
 
   constructor(private readonly places: () => Promise<readonly Town[]> = async () => []) {}
@@ -82,21 +82,25 @@ export class BaseTiles {
     return (this.fine ??= layersOf('10m'));
   }
 
-  private async townIndex(): Promise<GeoJSONVT> {
-    if (this.towns) return this.towns;
-    const towns = await this.places().catch(() => []);
-    this.towns = new GeoJSONVT(
-      {
-        type: 'FeatureCollection',
-        features: towns.map((t) => ({
-          type: 'Feature',
-          properties: { name: t.name, population: t.population },
-          geometry: { type: 'Point', coordinates: [t.lon, t.lat] },
-        })),
-      },
-      { maxZoom: MAX_TILE_ZOOM, indexMaxZoom: 4, buffer: 64 },
-    );
-    return this.towns;
+  // One index for every caller: tiles asked for together while it is first built wait on the
+  // same build.
+  private townIndex(): Promise<GeoJSONVT> {
+    return (this.towns ??= this.places()
+      .catch(() => [])
+      .then(
+        (towns) =>
+          new GeoJSONVT(
+            {
+              type: 'FeatureCollection',
+              features: towns.map((t) => ({
+                type: 'Feature',
+                properties: { name: t.name, population: t.population },
+                geometry: { type: 'Point', coordinates: [t.lon, t.lat] },
+              })),
+            },
+            { maxZoom: MAX_TILE_ZOOM, indexMaxZoom: 4, buffer: 64 },
+          ),
+      ));
   }
 
   /** The tile z/x/y as a protobuf, or null for coordinates outside the tile grid. */

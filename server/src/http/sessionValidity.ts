@@ -1,6 +1,7 @@
 /**
- * When each account's sessions were last ended, kept in memory for the embedded store, where
- * this process is the only writer: the check behind every signed-in request then needs no query.
+ * When each account's sessions were last ended, as this process saw it: a floor under the time
+ * read from the store, so an account row kept in memory, or read just before the write landed,
+ * can't let a token from an ended session back in.
  *
  * The time only ever moves forward (ending sessions sets it to now, deleting the account to
  * infinity), so the cache keeps the largest value it has seen: a read that raced with a write
