@@ -7,6 +7,7 @@ import { phoneNotifications } from '@/platform/testSupport/fakeNotifications';
 import { storedItems } from '@/profile/testSupport/memorySecureStore';
 import { SESSION, SLOW } from '@/profile/testSupport/appHarness';
 import { scriptFetch, type Reply, type ScriptedFetch } from '@/service/testSupport/scriptedFetch';
+import { preloadOnce, pureTestingLibrary } from '@/service/testSupport/preload';
 
 // The routes are the real layouts and index; each screen is a stub naming itself, so the test
 // reads where the user landed without depending on the screens' own content.
@@ -63,16 +64,19 @@ function routes() {
   };
 }
 
+preloadOnce(() => {
+  pureTestingLibrary();
+  require('expo-router/testing-library');
+  routes();
+});
+
 let fetchScript: ScriptedFetch | undefined;
 let cleanup: (() => void) | undefined;
 
 /** Fresh modules per case: the session holder and query cache live once per process. */
 function start(me: () => Reply, initialUrl = '/') {
   jest.resetModules();
-  // The pure build registers no hooks of its own, so it can be loaded inside a test.
-  jest.doMock('@testing-library/react-native', () =>
-    jest.requireActual('@testing-library/react-native/pure'),
-  );
+  pureTestingLibrary();
   const testing: RouterTesting = require('expo-router/testing-library');
   cleanup = testing.cleanup;
   fetchScript = scriptFetch((request) =>

@@ -131,7 +131,8 @@ export function MapScreen() {
   const chosen = chosenOption(plan.data, picked);
   const gridStep = grid.data?.step;
   const cloud = useMemo(() => cloudFeatures(grid.data), [grid.data]);
-  const radiusPts = cloudRadius(gridStep, viewport?.zoom);
+  const viewLat = viewport ? (viewport.bounds.south + viewport.bounds.north) / 2 : undefined;
+  const radiusPts = cloudRadius(gridStep, viewport?.zoom, viewLat);
   const commuteShapes = useMemo(
     () =>
       commute.data && !directions

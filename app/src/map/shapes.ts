@@ -83,10 +83,18 @@ export function centreBelow(
   return { lat: Math.max(-85, Math.min(85, centre)), lon };
 }
 
-/** Screen points of a grid circle: a little over one grid step, within 22 to 320. */
-export function cloudRadius(step: number | undefined, zoom: number | undefined): number {
+/**
+ * Screen points of a grid circle: a little over one grid step, within 22 to 320.
+ *
+ * The grid's rows are as many degrees apart as its columns, but on the Mercator map a degree of
+ * latitude is 1 / cos(latitude) times as tall as a degree of longitude is wide. Sized by the
+ * columns alone, rows away from the equator leave gaps and the cloud shows stripes, so the
+ * circle is sized by the rows' spacing at the view's latitude.
+ */
+export function cloudRadius(step: number | undefined, zoom: number | undefined, lat = 0): number {
   const pointsPerDegree = worldPoints(zoom ?? 4) / 360;
-  return Math.min(320, Math.max(22, (step ?? 0.1) * pointsPerDegree * 1.15));
+  const rowStretch = 1 / Math.cos((Math.min(85, Math.abs(lat)) * Math.PI) / 180);
+  return Math.min(320, Math.max(22, (step ?? 0.1) * pointsPerDegree * rowStretch * 1.15));
 }
 
 export function cloudFeatures(grid: Grid | undefined): FeatureCollection<{ pm25: number }> {

@@ -64,12 +64,19 @@ describe('the viewport of a camera rest', () => {
 });
 
 test.each([
-  [0.1, 9, 83.7],
-  [undefined, 4, 22],
-  [0.1, 11, 320],
-])('a grid circle of step %s at zoom %s has radius %s', (step, zoom, radius) => {
-  expect(cloudRadius(step, zoom)).toBeCloseTo(radius, 1);
-});
+  [0.1, 9, 0, 83.7],
+  [undefined, 4, 0, 22],
+  [0.1, 11, 0, 320],
+  // Rows are taller than columns are wide away from the equator: 1 / cos 60° = 2.
+  [0.1, 9, 60, 167.5],
+  [0.1, 9, -60, 167.5],
+  [0.1, 10, 60, 320],
+])(
+  'a grid circle of step %s at zoom %s and latitude %s has radius %s',
+  (step, zoom, lat, radius) => {
+    expect(cloudRadius(step, zoom, lat)).toBeCloseTo(radius, 1);
+  },
+);
 
 test('commute segments take the mean of known PM2.5, 0 when both are unknown', () => {
   const leg = (pm: (number | null)[]) => ({

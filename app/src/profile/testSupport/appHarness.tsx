@@ -8,6 +8,7 @@ import type * as EndpointsModule from '@/service/endpoints';
 
 import type * as DraftModule from '../draft';
 import { installRealFetch } from '@/service/testSupport/localService';
+import { preloadOnce, pureTestingLibrary } from '@/service/testSupport/preload';
 
 type RouterTesting = typeof RouterTestingModule;
 
@@ -63,6 +64,15 @@ function routes() {
   };
 }
 
+/** Compiles the router and these screens before the file's cases; call at the file's top. */
+export function preloadApp(): void {
+  preloadOnce(() => {
+    pureTestingLibrary();
+    require('expo-router/testing-library');
+    routes();
+  });
+}
+
 let cleanup: (() => void) | undefined;
 
 /**
@@ -72,9 +82,7 @@ let cleanup: (() => void) | undefined;
 export function startApp(initialUrl: string) {
   cleanup?.();
   jest.resetModules();
-  jest.doMock('@testing-library/react-native', () =>
-    jest.requireActual('@testing-library/react-native/pure'),
-  );
+  pureTestingLibrary();
   const testing = require('expo-router/testing-library') as RouterTesting;
   require('@testing-library/react-native/build/matchers/extend-expect');
   cleanup = testing.cleanup;

@@ -16,6 +16,7 @@ import { storedItems } from '@/profile/testSupport/memorySecureStore';
 import { SESSION, SLOW } from '@/profile/testSupport/appHarness';
 import { serveFake } from '@/profile/testSupport/servedFake';
 import { installRealFetch } from '@/service/testSupport/localService';
+import { preloadOnce, pureTestingLibrary } from '@/service/testSupport/preload';
 
 const EMAIL = 'asha@example.com';
 
@@ -59,6 +60,12 @@ const INDOOR_ROW = 'Home air & indoor smoke. Windows sometimes open · purifier 
 const CONFIRM_ROW = 'Confirm your email. Needed to reset your password';
 
 const fake = serveFake({ signedIn: true, profile: PROFILE });
+
+preloadOnce(() => {
+  pureTestingLibrary();
+  require('expo-router/testing-library');
+  require('@/app/(app)/(tabs)/settings');
+});
 let cleanup: (() => void) | undefined;
 
 afterEach(() => {
@@ -81,9 +88,7 @@ function mount(answer: (buttons: AlertButton[]) => void) {
   // React's updates on the fake clock.
   jest.useRealTimers();
   jest.resetModules();
-  jest.doMock('@testing-library/react-native', () =>
-    jest.requireActual('@testing-library/react-native/pure'),
-  );
+  pureTestingLibrary();
   const testing = require('expo-router/testing-library') as typeof RouterTestingModule;
   require('@testing-library/react-native/build/matchers/extend-expect');
   cleanup = testing.cleanup;

@@ -3,8 +3,10 @@
  */
 import { storedItems } from '../../testSupport/memorySecureStore';
 import '../../testSupport/quietDevice';
-import { SESSION, SLOW, startApp, stopApp } from '../../testSupport/appHarness';
+import { SESSION, SLOW, preloadApp, startApp, stopApp } from '../../testSupport/appHarness';
 import { serveFake } from '../../testSupport/servedFake';
+
+preloadApp();
 
 const fake = serveFake({ signedIn: false });
 afterEach(stopApp);

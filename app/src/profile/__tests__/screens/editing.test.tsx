@@ -2,8 +2,10 @@
  * @jest-environment ./src/service/testSupport/localServiceEnvironment.js
  */
 import '../../testSupport/quietDevice';
-import { SLOW, startApp, stopApp } from '../../testSupport/appHarness';
+import { SLOW, preloadApp, startApp, stopApp } from '../../testSupport/appHarness';
 import { serveFake } from '../../testSupport/servedFake';
+
+preloadApp();
 
 const STORED = {
   age: 41,

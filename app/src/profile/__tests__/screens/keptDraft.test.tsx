@@ -3,11 +3,13 @@
  */
 import '../../testSupport/quietDevice';
 import { keptItems } from '../../testSupport/memoryKeyValue';
-import { SLOW, startApp, stopApp } from '../../testSupport/appHarness';
+import { SLOW, preloadApp, startApp, stopApp } from '../../testSupport/appHarness';
 import { storedItems } from '../../testSupport/memorySecureStore';
 import { serveFake } from '../../testSupport/servedFake';
 import { initialDraft } from '../../draft';
 import { parseStoredDraft } from '../../keptDraft';
+
+preloadApp();
 
 const fake = serveFake({ signedIn: true });
 beforeEach(() => keptItems.clear());

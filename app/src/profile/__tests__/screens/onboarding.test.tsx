@@ -2,9 +2,11 @@
  * @jest-environment ./src/service/testSupport/localServiceEnvironment.js
  */
 import '../../testSupport/quietDevice';
-import { SLOW, startApp, stopApp } from '../../testSupport/appHarness';
+import { SLOW, preloadApp, startApp, stopApp } from '../../testSupport/appHarness';
 import { serveFake } from '../../testSupport/servedFake';
 import { STEP_SETTLE_MS } from '../../onboarding/stepChange';
+
+preloadApp();
 
 const fake = serveFake({ signedIn: true });
 afterEach(stopApp);
