@@ -289,6 +289,14 @@ describe('a new user', () => {
   });
 
   it("Today's sky moves without dropping frames, and stands still when unseen or asked to (measured)", async () => {
+    // The journey's own window holds still meanwhile: without a GPU, every page's sky in this
+    // browser is drawn by the one software compositor, and the figures would be of both.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.waitForFunction(
+      `document.getAnimations().every((a) => a.playState !== 'running')`,
+      undefined,
+      { timeout: 5_000 },
+    );
     // A window of its own without the journey's controllable clock, which would drive the
     // browser's animation frames by timers instead of by the display.
     const own = await suite.browser.newContext({
@@ -372,6 +380,7 @@ describe('a new user', () => {
     }
     assert.deepEqual(watch.take(), []);
     await own.close();
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
   });
 
   it('edits the commute mode; the change is saved and Today is fetched again', async () => {
