@@ -67,11 +67,17 @@ function EditProfileForm({ record }: { record: ProfileRecord }) {
       <AppText variant="heading" accessibilityRole="header">
         Places
       </AppText>
-      <PlacePicker title="Home" value={home} onChange={(place) => set({ home: place })} />
+      <PlacePicker
+        title="Home"
+        value={home}
+        onChange={(place) => set({ home: place })}
+        near={office}
+      />
       <PlacePicker
         title="Work or college"
         value={office}
         onChange={(place) => set({ office: place })}
+        near={home}
       />
       <AppText variant="heading" accessibilityRole="header">
         Your usual day

@@ -35,11 +35,17 @@ function PlacesStep() {
         title="Where you spend your day"
         lead="We use these two places to look up the air, nothing else. We never track you around the city."
       />
-      <PlacePicker title="Home" value={home} onChange={(place) => set({ home: place })} />
+      <PlacePicker
+        title="Home"
+        value={home}
+        onChange={(place) => set({ home: place })}
+        near={office}
+      />
       <PlacePicker
         title="Work or college"
         value={office}
         onChange={(place) => set({ office: place })}
+        near={home}
       />
     </Screen>
   );

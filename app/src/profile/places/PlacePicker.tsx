@@ -13,6 +13,7 @@ import {
   currentPlace,
   LocationDenied,
   MIN_SEARCH_LENGTH,
+  nearbyKey,
   searchPlaces,
   type GeoPlace,
 } from './geo';
@@ -29,10 +30,15 @@ export interface PlacePickerProps {
   title: string;
   value: GeoPlace | null;
   onChange: (place: GeoPlace | null) => void;
+  /**
+   * The other place already chosen: of namesakes, the one nearest it comes first (home and work
+   * are usually in one city, and a profile not yet saved has no home the service could rank by).
+   */
+  near?: GeoPlace | null;
 }
 
 /** Chooses a place by search or by the phone's position; shows the chosen one with "Change". */
-export function PlacePicker({ title, value, onChange }: PlacePickerProps) {
+export function PlacePicker({ title, value, onChange, near }: PlacePickerProps) {
   if (value) {
     return (
       <Card>
@@ -51,10 +57,18 @@ export function PlacePicker({ title, value, onChange }: PlacePickerProps) {
       </Card>
     );
   }
-  return <PlaceSearch title={title} onChoose={onChange} />;
+  return <PlaceSearch title={title} onChoose={onChange} near={near ?? undefined} />;
 }
 
-function PlaceSearch({ title, onChoose }: { title: string; onChoose: (place: GeoPlace) => void }) {
+function PlaceSearch({
+  title,
+  onChoose,
+  near,
+}: {
+  title: string;
+  onChoose: (place: GeoPlace) => void;
+  near?: GeoPlace;
+}) {
   const colors = useColors();
   const [text, setText] = useState('');
   const [locationMessage, setLocationMessage] = useState<string | null>(null);
@@ -62,9 +76,11 @@ function PlaceSearch({ title, onChoose }: { title: string; onChoose: (place: Geo
   const typed = text.trim();
   const query = useDebounced(typed);
   const long = query.length >= MIN_SEARCH_LENGTH && typed.length >= MIN_SEARCH_LENGTH;
+  const point = near ? { lat: near.lat, lon: near.lon } : undefined;
+  const nearKey = point ? nearbyKey(point) : null;
   const search = useQuery({
-    queryKey: ['places', query],
-    queryFn: ({ signal }) => searchPlaces(query, signal),
+    queryKey: ['places', query, nearKey],
+    queryFn: ({ signal }) => searchPlaces(query, signal, point),
     enabled: query.length >= MIN_SEARCH_LENGTH,
     staleTime: PLACE_SEARCH_STALE_MS,
     retry: false,

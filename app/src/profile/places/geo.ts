@@ -38,6 +38,15 @@ export function coordinatesText(lat: number, lon: number): string {
   return `${lat.toFixed(4)}, ${lon.toFixed(4)}`;
 }
 
+// Searches are ranked near a point rounded to about 100 m, so nearby points share one answer.
+const nearby = (near: LatLon) => ({ lat: near.lat.toFixed(3), lon: near.lon.toFixed(3) });
+
+/** What a search's point adds to its cache key: equal for points the service is sent alike. */
+export function nearbyKey(near: LatLon): string {
+  const { lat, lon } = nearby(near);
+  return `${lat},${lon}`;
+}
+
 export async function searchPlaces(
   text: string,
   signal?: AbortSignal,
@@ -47,8 +56,9 @@ export async function searchPlaces(
   if (q.length < MIN_SEARCH_LENGTH) return [];
   const params = new URLSearchParams({ q });
   if (near) {
-    params.set('lat', near.lat.toFixed(3));
-    params.set('lon', near.lon.toFixed(3));
+    const { lat, lon } = nearby(near);
+    params.set('lat', lat);
+    params.set('lon', lon);
   }
   const answer = read(GeoSearch, await api(`/v1/geo/search?${params}`, { signal }));
   if (!answer.ok) throw new MalformedPlacesError();

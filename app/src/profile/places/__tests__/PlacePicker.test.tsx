@@ -44,7 +44,13 @@ afterEach(() => clients.splice(0).forEach((c) => c.clear()));
 const searches = () => service.seen('/v1/geo/search');
 const settle = () => act(() => new Promise((r) => setTimeout(r, 600)));
 
-function Harness({ onChange }: { onChange?: (place: GeoPlace | null) => void }) {
+function Harness({
+  onChange,
+  near,
+}: {
+  onChange?: (place: GeoPlace | null) => void;
+  near?: GeoPlace;
+}) {
   const [place, setPlace] = useState<GeoPlace | null>(null);
   return (
     <PlacePicker
@@ -54,18 +60,28 @@ function Harness({ onChange }: { onChange?: (place: GeoPlace | null) => void }) 
         onChange?.(p);
         setPlace(p);
       }}
+      near={near}
     />
   );
 }
 
 function renderPicker(onChange?: (place: GeoPlace | null) => void) {
+  return renderNear(undefined, onChange).field;
+}
+
+/** The picker ranked near `near`; `moveNear` renders it again near another place or none. */
+function renderNear(near: GeoPlace | undefined, onChange?: (place: GeoPlace | null) => void) {
   const client = newClient();
-  render(
+  const tree = (at?: GeoPlace) => (
     <QueryClientProvider client={client}>
-      <Harness onChange={onChange} />
-    </QueryClientProvider>,
+      <Harness onChange={onChange} near={at} />
+    </QueryClientProvider>
   );
-  return screen.getByLabelText('Home');
+  const view = render(tree(near));
+  return {
+    field: screen.getByLabelText('Home'),
+    moveNear: (at?: GeoPlace) => view.rerender(tree(at)),
+  };
 }
 
 test('two characters send nothing; a rest after the third sends one search', async () => {
@@ -173,4 +189,17 @@ test('each picker names the place its current-location button sets', () => {
   expect(
     screen.getByRole('button', { name: 'Use my current location for Work or college' }),
   ).toBeOnTheScreen();
+});
+
+test('with the other place chosen, the search is ranked near it, and asked again when it moves', async () => {
+  const bengaluru = { label: 'Koramangala', lat: 12.93521, lon: 77.62448 };
+  const { field, moveNear } = renderNear(bengaluru);
+  fireEvent.changeText(field, 'Indiranagar');
+  await waitFor(() => expect(searches()).toHaveLength(1));
+  const asked = searches()[0]!.query;
+  expect([asked.get('lat'), asked.get('lon')]).toEqual(['12.935', '77.624']);
+
+  moveNear(undefined);
+  await waitFor(() => expect(searches()).toHaveLength(2));
+  expect(searches()[1]!.query.has('lat')).toBe(false);
 });
