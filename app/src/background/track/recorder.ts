@@ -45,14 +45,7 @@ export const loadTrackQueue = (): Promise<TrackPoint[]> =>
 async function readMotion(): Promise<Motion | null> {
   try {
     if (!(await motionPermitted())) return null;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<null>((resolve) => {
-      timer = setTimeout(() => resolve(null), MOTION_WAIT_MS);
-    });
-    const readings = await Promise.race([currentMotion(MOTION_WAIT_MS), late]).finally(() =>
-      clearTimeout(timer),
-    );
-    return bestActivity(readings);
+    return bestActivity(await currentMotion(MOTION_WAIT_MS));
   } catch {
     return null;
   }
