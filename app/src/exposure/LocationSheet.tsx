@@ -15,6 +15,7 @@ import { AppText } from '@/ui/AppText';
 import { GlyphIcon } from '@/ui/GlyphIcon';
 import type { GlyphName } from '@/ui/GlyphIcon';
 import { ErrorBanner } from '@/ui/ErrorBanner';
+import { NO_BROWSER_OUTLINE } from '@/ui/TextField';
 import { radius, space, useColors } from '@/ui/theme';
 
 import { changeForPosition } from './distance';
@@ -190,8 +191,7 @@ export function LocationSheet({ placeName, onClose }: LocationSheetProps) {
                 fontSize: 16,
                 fontFamily: 'Inter_400Regular',
                 color: colors.text,
-                outlineStyle: 'solid',
-                outlineWidth: 0,
+                ...NO_BROWSER_OUTLINE,
               }}
             />
           </View>

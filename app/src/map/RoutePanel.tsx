@@ -13,6 +13,7 @@ import {
 import { AppText } from '@/ui/AppText';
 import { ErrorBanner } from '@/ui/ErrorBanner';
 import { GlyphIcon } from '@/ui/GlyphIcon';
+import { NO_BROWSER_OUTLINE } from '@/ui/TextField';
 import { radius, space, useColors } from '@/ui/theme';
 
 import { ROUTE_CARD_BG, routeCard } from './routeCard';
@@ -151,8 +152,7 @@ export function RoutePanel({ from, to, near, onChange, onClose }: RoutePanelProp
               color: colors.text,
               paddingVertical: space.sm,
               // The active row's border is the focus ring.
-              outlineStyle: 'solid',
-              outlineWidth: 0,
+              ...NO_BROWSER_OUTLINE,
             }}
           />
         ) : (

@@ -13,6 +13,12 @@ export interface TextFieldProps extends TextInputProps {
 
 const PLACEHOLDER = '#9A9EA6';
 
+/**
+ * For a text input whose box draws its own focus ring: the browser's outline would be a second
+ * one. A zero-width solid outline, because browsers draw an "auto" one at any width.
+ */
+export const NO_BROWSER_OUTLINE = { outlineStyle: 'solid', outlineWidth: 0 } as const;
+
 /** A labelled single text input with an error or a hint below it. */
 export function TextField({
   label,
@@ -69,10 +75,7 @@ export function TextField({
               minHeight: 30,
               fontFamily: FONTS['400'],
               color: colors.text,
-              // The box's own border is the focus ring; the browser's outline would be a second.
-              // A zero-width solid outline, because browsers draw an "auto" one at any width.
-              outlineStyle: 'solid',
-              outlineWidth: 0,
+              ...NO_BROWSER_OUTLINE,
             },
             style,
           ]}
