@@ -17,11 +17,16 @@ export async function animationFrameCalls(page: Page, ms: number): Promise<numbe
   return ((await page.evaluate('window.__frameCalls')) as number) - before;
 }
 
+const RUNNING = `document.getAnimations().filter((a) => a.playState === 'running').length`;
+
 /** CSS animations and transitions that are playing now. */
 export async function runningAnimations(page: Page): Promise<number> {
-  return (await page.evaluate(
-    `document.getAnimations().filter((a) => a.playState === 'running').length`,
-  )) as number;
+  return (await page.evaluate(RUNNING)) as number;
+}
+
+/** Waits until no animation of the page is playing. */
+export async function untilStill(page: Page, timeoutMs = 5_000): Promise<void> {
+  await page.waitForFunction(`${RUNNING} === 0`, undefined, { timeout: timeoutMs });
 }
 
 /** One refresh of a 60 Hz display, the rate headless Chromium draws at. */

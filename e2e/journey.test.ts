@@ -14,7 +14,13 @@ import {
   screenshot,
   watchErrors,
 } from './browser.js';
-import { COUNT_FRAMES, animationFrameCalls, measureFrames, runningAnimations } from './frames.js';
+import {
+  COUNT_FRAMES,
+  animationFrameCalls,
+  measureFrames,
+  runningAnimations,
+  untilStill,
+} from './frames.js';
 import { watchTransfers } from './network.js';
 import { REPO } from './service.js';
 import { webSuite } from './suite.js';
@@ -292,11 +298,7 @@ describe('a new user', () => {
     // The journey's own window holds still meanwhile: without a GPU, every page's sky in this
     // browser is drawn by the one software compositor, and the figures would be of both.
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await page.waitForFunction(
-      `document.getAnimations().every((a) => a.playState !== 'running')`,
-      undefined,
-      { timeout: 5_000 },
-    );
+    await untilStill(page);
     // A window of its own without the journey's controllable clock, which would drive the
     // browser's animation frames by timers instead of by the display.
     const own = await suite.browser.newContext({
