@@ -1,3 +1,5 @@
+import { normalize } from './normalize.js';
+
 /**
  * Names the city list lacks: former names still in everyday use, and current official
  * names where the list keeps an older one (`label` then replaces the list's name, which
@@ -55,6 +57,15 @@ export const PLACE_ALIASES: readonly PlaceAlias[] = [
   { country: 'MM', region: '17', name: 'Yangon', also: ['Rangoon'] },
   { country: 'UA', region: '12', name: 'Kyiv', also: ['Kiev'] },
 ];
+
+const aliasKey = (country: string, region: string, norm: string) => `${country}.${region}.${norm}`;
+const BY_PLACE = new Map(
+  PLACE_ALIASES.map((a) => [aliasKey(a.country, a.region, normalize(a.name)), a] as const),
+);
+
+/** The alias of the list's place with this normalised name in this country and region. */
+export const aliasFor = (country: string, region: string, norm: string): PlaceAlias | undefined =>
+  BY_PLACE.get(aliasKey(country, region, norm));
 
 /** Word pairs written either way in place names ("St. Louis", "Saint Louis"). */
 export const WORD_VARIANTS: ReadonlyMap<string, string> = new Map([

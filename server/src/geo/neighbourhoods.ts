@@ -5,7 +5,7 @@
  * their PIN code's centre. The dump's own coordinates are often tens of kilometres off, so a
  * locality whose PIN code has no centre is left out.
  */
-import { PLACE_ALIASES } from './aliases.js';
+import { aliasFor } from './aliases.js';
 import type { RawCity } from './cities-file.js';
 import { distanceKm } from './distance.js';
 import { normalize, stripMarks } from './normalize.js';
@@ -133,9 +133,5 @@ function withoutCity(name: string, cityNames: ReadonlySet<string>): string {
 
 function cityLabel(c: RawCity): string {
   const name = stripMarks(c.name);
-  const alias = PLACE_ALIASES.find(
-    (a) =>
-      a.country === c.country && a.region === c.adminCode && normalize(a.name) === normalize(name),
-  );
-  return alias?.label ?? name;
+  return aliasFor(c.country, c.adminCode, normalize(name))?.label ?? name;
 }

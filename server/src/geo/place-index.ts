@@ -1,4 +1,4 @@
-import { PLACE_ALIASES, WORD_VARIANTS } from './aliases.js';
+import { type PlaceAlias, WORD_VARIANTS, aliasFor } from './aliases.js';
 import type { RawCity } from './cities-file.js';
 import { normalize, stripMarks, words } from './normalize.js';
 import { countryName, countryShortForms, regionName, typedRegionCode } from './regions.js';
@@ -123,11 +123,8 @@ export function buildPlaceIndex(cities: readonly RawCity[]): PlaceIndex {
     }
   };
 
-  const aliasId = (country: string, admin: string, norm: string) => `${country}.${admin}.${norm}`;
-  const aliased = new Set(
-    PLACE_ALIASES.map((a) => aliasId(a.country, a.region, normalize(a.name))),
-  );
-  const byName = new Map<string, number>();
+  // An alias names the most populous of the list's places that share its name in its region.
+  const aliased = new Map<PlaceAlias, number>();
   for (let i = 0; i < n; i++) {
     const c = kept[i] as RawCity;
     // Indian names are listed in a transliteration with long-vowel marks that local usage
@@ -148,16 +145,14 @@ export function buildPlaceIndex(cities: readonly RawCity[]): PlaceIndex {
       post(key, i, ALT_NAME);
       if (key.includes(' ')) post(words(key).join(''), i, ALT_NAME);
     }
-    const id = aliasId(c.country, c.adminCode, norm);
-    if (aliased.has(id)) {
-      const prev = byName.get(id);
-      if (prev === undefined || (pops[prev] as number) < c.population) byName.set(id, i);
+    const alias = aliasFor(c.country, c.adminCode, norm);
+    if (alias) {
+      const prev = aliased.get(alias);
+      if (prev === undefined || (pops[prev] as number) < c.population) aliased.set(alias, i);
     }
   }
 
-  for (const alias of PLACE_ALIASES) {
-    const i = byName.get(aliasId(alias.country, alias.region, normalize(alias.name)));
-    if (i === undefined) continue;
+  for (const [alias, i] of aliased) {
     if (alias.label) {
       labels[i] = alias.label;
       addKeys(normalize(alias.label), i);
