@@ -31,17 +31,19 @@ const config: ExpoConfig = {
       'android.permission.health.READ_RESTING_HEART_RATE',
       'android.permission.health.READ_STEPS',
       'android.permission.health.READ_EXERCISE',
+      // The task manager's start-up receiver re-arms the home and work regions and the trip
+      // recorder after the phone restarts, which drops them; without it they would stay off
+      // until the app is next opened.
+      'android.permission.RECEIVE_BOOT_COMPLETED',
     ],
     // The template's defaults and what libraries bring for features the app does not use:
-    // storage (expo-file-system) and scheduled notifications kept across a restart of the phone
-    // (expo-notifications; alerts come as pushes). Last, the launcher badge permissions that
+    // storage (expo-file-system) and vibration. Last, the launcher badge permissions that
     // expo-notifications' badge library (ShortcutBadger) declares: the app sets no badge.
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
-      'android.permission.RECEIVE_BOOT_COMPLETED',
       'android.permission.READ_APP_BADGE',
       'com.anddoes.launcher.permission.UPDATE_COUNT',
       'com.htc.launcher.permission.READ_SETTINGS',

@@ -21,6 +21,7 @@ const EXPECTED = [
   'android.permission.FOREGROUND_SERVICE_LOCATION',
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.health.READ_EXERCISE',
   'android.permission.health.READ_HEART_RATE',
   'android.permission.health.READ_RESTING_HEART_RATE',
