@@ -1,5 +1,6 @@
-import { useId } from 'react';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
+
+import { useSvgId } from '@/ui/useSvgId';
 
 export interface HaloProps {
   size: number;
@@ -10,7 +11,7 @@ export interface HaloProps {
 
 /** The glow itself, a soft disc in the band colour; the halo modules make it breathe. */
 export function HaloGlow({ size, color }: Pick<HaloProps, 'size' | 'color'>) {
-  const gradientId = `halo-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  const gradientId = useSvgId('halo');
   const half = size / 2;
   return (
     <Svg width={size} height={size}>
