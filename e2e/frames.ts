@@ -19,7 +19,7 @@ export async function animationFrameCalls(page: Page, ms: number): Promise<numbe
 
 const RUNNING = `document.getAnimations().filter((a) => a.playState === 'running').length`;
 
-/** CSS animations and transitions that are playing now. */
+/** Animations of the page (CSS or scripted) that are playing now. */
 export async function runningAnimations(page: Page): Promise<number> {
   return (await page.evaluate(RUNNING)) as number;
 }
