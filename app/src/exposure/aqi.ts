@@ -1,4 +1,5 @@
 import { roundHalfUp } from '@/ui/format';
+import { contrast } from '@/ui/skyInk';
 
 export const AQI_SCALES = ['in', 'us'] as const;
 
@@ -94,11 +95,12 @@ export function aqiColorExpression(scale: string): AqiColorExpression {
   return ['interpolate', ['linear'], ['get', 'pm25'], ...stops];
 }
 
-/** Light band colours that need dark text on top of them. */
-const LIGHT_COLORS = new Set(['#E8B923', '#8BC34A']);
+const DARK_TEXT = '#121417';
+const LIGHT_TEXT = '#FFFFFF';
 
+/** Dark or white text, whichever reads better on a band's colour. */
 export function aqiTextColor(bandColor: string): string {
-  return LIGHT_COLORS.has(bandColor) ? '#121417' : '#FFFFFF';
+  return contrast(DARK_TEXT, bandColor) >= contrast(LIGHT_TEXT, bandColor) ? DARK_TEXT : LIGHT_TEXT;
 }
 
 export interface AirStep {

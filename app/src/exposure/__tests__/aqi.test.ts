@@ -1,3 +1,5 @@
+import { contrast } from '@/ui/skyInk';
+
 import { AIR_STEPS, aqi, aqiBands, aqiColorExpression, aqiTextColor, airStep } from '../aqi';
 
 describe('aqi on the US scale', () => {
@@ -60,17 +62,15 @@ test.each([
   expect(pairs.filter((_, i) => i % 2 === 1)).toEqual(aqiBands(scale).map((b) => b.color));
 });
 
-test.each([
-  ['in', 45, '#121417'],
-  ['in', 70, '#121417'],
-  ['us', 20, '#121417'],
-  ['in', 10, '#FFFFFF'],
-  ['in', 100, '#FFFFFF'],
-  ['us', 40, '#FFFFFF'],
-  ['us', 300, '#FFFFFF'],
-])('pill text on %s %p µg/m³ is %s', (scale, pm25, color) => {
-  expect(aqiTextColor(aqi(pm25, scale).color)).toBe(color);
-});
+test.each(['in', 'us'])(
+  'every band of the %s scale carries its pill text at 4.5:1 or more',
+  (scale) => {
+    const faint = aqiBands(scale)
+      .map((b) => ({ band: b.label, ratio: contrast(aqiTextColor(b.color), b.color) }))
+      .filter((b) => b.ratio < 4.5);
+    expect(faint).toEqual([]);
+  },
+);
 
 test.each([
   [15, 'Clean'],
