@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { profileInput } from '../server/test/profileInput.js';
 import { phoneContext, screenshot, watchErrors } from './browser.js';
+import { missingGlyphs } from './glyphs.js';
 import { REPO } from './service.js';
 import { webSuite } from './suite.js';
 
@@ -53,6 +54,7 @@ const pushes = async () =>
 async function clean(name: string) {
   await screenshot(page, SHOTS, name);
   assert.deepEqual(errors.take(), [], `errors during "${name}"`);
+  assert.deepEqual(await missingGlyphs(page), [], `characters its fonts lack on "${name}"`);
 }
 
 before(async () => {

@@ -21,6 +21,7 @@ import {
   runningAnimations,
   untilStill,
 } from './frames.js';
+import { missingGlyphs } from './glyphs.js';
 import { watchTransfers } from './network.js';
 import { REPO } from './service.js';
 import { webSuite } from './suite.js';
@@ -61,6 +62,7 @@ async function shot(name: string, forReadme = false) {
   // Every screen the journey pictures is also checked for accessibility faults.
   const faults = await checkAccessibility(page);
   assert.deepEqual(faults, [], `accessibility faults on "${name}"`);
+  assert.deepEqual(await missingGlyphs(page), [], `characters its fonts lack on "${name}"`);
 }
 
 /** Ends a step: it fails on any uncaught page error or console error seen during it. */

@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { asApp, phoneContext, screenshot, watchErrors } from './browser.js';
+import { missingGlyphs } from './glyphs.js';
 import { REPO } from './service.js';
 import { webSuite } from './suite.js';
 import { profileInput } from '../server/test/profileInput.js';
@@ -116,6 +117,7 @@ async function shot(name: string) {
 async function clean(name: string) {
   await screenshot(page, SHOTS, `map-step-${name}`);
   assert.deepEqual(errors.take(), [], `errors during "${name}"`);
+  assert.deepEqual(await missingGlyphs(page), [], `characters its fonts lack on "${name}"`);
   assert.deepEqual(elsewhere.splice(0), [], `requests to other hosts during "${name}"`);
 }
 

@@ -1,12 +1,12 @@
 import type { Footprint, FootprintCommute, FootprintMode } from '@aerin/contract';
 import { router } from 'expo-router';
-import { Linking, Pressable, View } from 'react-native';
+import { Linking, Pressable, Text, View } from 'react-native';
 
 import { AppText } from '@/ui/AppText';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { Overline } from '@/ui/Overline';
-import { radius, space, useColors } from '@/ui/theme';
+import { fontFor, radius, space, useColors } from '@/ui/theme';
 
 import { Headline } from './Headline';
 import { barGeometry, barScale, byMode, kg, kgRange, modeName, withCapital } from './words';
@@ -87,7 +87,12 @@ function Summary({ f, c }: { f: Footprint; c: FootprintCommute }) {
   return (
     <Card>
       <Overline>Your commute · estimate</Overline>
-      <AppText variant="title">{`${kg(c.week_kg.central)} kg CO₂ a week`}</AppText>
+      <AppText variant="title">
+        {`${kg(c.week_kg.central)} kg CO`}
+        {/* The display face has no subscript two; the text face's matches its weight. */}
+        <Text style={{ fontFamily: fontFor('600') }}>₂</Text>
+        {' a week'}
+      </AppText>
       <AppText muted>
         {`${c.one_way_km} km each way ${byMode(c.mode)}, ${days} a week: ${c.week_km} km. ` +
           `Range ${kgRange(c.week_kg)} kg; about ${kg(c.year_kg.central)} kg a year.`}

@@ -1,0 +1,62 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+import opentype, { type Font } from 'opentype.js';
+import type { Page } from 'playwright-core';
+
+import { FACES, inSubset } from '../app/scripts/fonts.mjs';
+import { REPO } from './service.js';
+
+const fromApp = createRequire(path.join(REPO, 'app', 'package.json'));
+
+let faces: Map<string, Font> | undefined;
+function face(family: string): Font | undefined {
+  faces ??= new Map(
+    (FACES as [string, string][]).map(([name, file]) => {
+      const bytes = readFileSync(fromApp.resolve(file));
+      return [
+        name,
+        opentype.parse(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length)),
+      ];
+    }),
+  );
+  return faces.get(family);
+}
+
+/**
+ * The shown characters that the face they are set in does not draw, as the web build serves it,
+ * one line each ('"⌖" in Inter_400Regular: "⌖ Home"'). The browser would fall back to whatever
+ * font the machine has, often none: a box. Text in a family that is not the app's own is left
+ * to the system's fonts, as are the letters of other scripts (names typed in them).
+ */
+export async function missingGlyphs(page: Page): Promise<string[]> {
+  // A string, not a function: the test runner's compiler would wrap named helpers in code the
+  // page doesn't have.
+  const runs = (await page.evaluate(`(() => {
+    const runs = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent.trim();
+      const el = node.parentElement;
+      if (!text || !el || !el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      const family = getComputedStyle(el).fontFamily.split(',')[0].trim().replace(/^"|"$/g, '');
+      runs.push({ family, text });
+    }
+    return runs;
+  })()`)) as { family: string; text: string }[];
+  const missing = new Set<string>();
+  for (const { family, text } of runs) {
+    const font = face(family);
+    if (!font) continue;
+    for (const char of text) {
+      const code = char.codePointAt(0)!;
+      // Letters, marks and digits of other scripts are the system's to draw.
+      if (/\s/u.test(char) || (!inSubset(code) && /[\p{L}\p{M}\p{N}]/u.test(char))) continue;
+      if (!inSubset(code) || font.charToGlyphIndex(char) === 0) {
+        missing.add(`${JSON.stringify(char)} in ${family}: ${JSON.stringify(text.slice(0, 60))}`);
+      }
+    }
+  }
+  return [...missing];
+}
