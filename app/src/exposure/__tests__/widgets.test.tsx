@@ -202,7 +202,7 @@ describe('AqiPill', () => {
     [45, 'in', '#121417'],
     [70, 'us', '#FFFFFF'],
     [20, 'us', '#121417'],
-    [10, 'in', '#FFFFFF'],
+    [10, 'in', '#121417'],
   ] as const)('%p µg/m³ on %s draws text in %s', (pm25, scale, color) => {
     useAqiScale.getState().setScale(scale);
     render(<AqiPill pm25={pm25} />);
