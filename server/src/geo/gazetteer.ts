@@ -69,16 +69,8 @@ export function gazetteerOf(index: PlaceIndex): Gazetteer {
   const keyCount = tableSize(keys);
   const regionAt = (place: number) => regions[regionOf[place] as number] as RegionInfo;
 
-  const lowerBound = (s: string): number => {
-    let lo = 0;
-    let hi = keyCount;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (compareText(keys, mid, s) < 0) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo;
-  };
+  const lowerBound = (s: string): number =>
+    firstNotBefore(keyCount, (k) => compareText(keys, k, s) < 0);
 
   /** Calls `visit` with every index entry whose key starts with `prefix`, and its match quality. */
   const scan = (prefix: string, visit: (place: number, quality: number) => void) => {
@@ -248,8 +240,8 @@ function aroundCells(
   // A row's cells are a run of the sorted ids: walk them from the first column, then, when
   // the span wraps past the antimeridian, from column 0.
   const walk = (from: number, to: number) => {
-    for (let slot = lowerCell(cellIds, from); slot < cellIds.length; slot++) {
-      if ((cellIds[slot] as number) >= to) break;
+    const start = firstNotBefore(cellIds.length, (i) => (cellIds[i] as number) < from);
+    for (let slot = start; slot < cellIds.length && (cellIds[slot] as number) < to; slot++) {
       for (let p = cellStarts[slot] as number; p < (cellStarts[slot + 1] as number); p++) {
         visit(cellPlaces[p] as number);
       }
@@ -262,12 +254,16 @@ function aroundCells(
   }
 }
 
-function lowerCell(ids: Int32Array, id: number): number {
+/**
+ * The first of `count` sorted entries that `before` is false for; `before` holds for a run of
+ * entries from the start and for none after it.
+ */
+function firstNotBefore(count: number, before: (i: number) => boolean): number {
   let lo = 0;
-  let hi = ids.length;
+  let hi = count;
   while (lo < hi) {
     const mid = (lo + hi) >>> 1;
-    if ((ids[mid] as number) < id) lo = mid + 1;
+    if (before(mid)) lo = mid + 1;
     else hi = mid;
   }
   return lo;

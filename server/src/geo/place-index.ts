@@ -2,7 +2,7 @@ import { type PlaceAlias, WORD_VARIANTS, aliasFor } from './aliases.js';
 import type { RawCity } from './cities-file.js';
 import { normalize, stripMarks, words } from './normalize.js';
 import { countryName, countryShortForms, regionName, typedRegionCode } from './regions.js';
-import { stringTable, type StringTable } from './string-table.js';
+import { startsOf, stringTable, type StringTable } from './string-table.js';
 
 /** A region's second line ("Karnataka, India") and the words that may name it in a query. */
 export interface RegionInfo {
@@ -162,17 +162,10 @@ export function buildPlaceIndex(cities: readonly RawCity[]): PlaceIndex {
 
   // The default sort orders by UTF-16 code units, the order `<` and `compareText` use.
   const keys = [...postings.keys()].sort();
-  const postingStarts = new Int32Array(keys.length + 1);
-  let total = 0;
-  for (let k = 0; k < keys.length; k++) {
-    postingStarts[k] = total;
-    total += (postings.get(keys[k] as string) as number[]).length;
-  }
-  postingStarts[keys.length] = total;
-  const packed = new Int32Array(total);
-  for (let k = 0; k < keys.length; k++) {
-    packed.set(postings.get(keys[k] as string) as number[], postingStarts[k] as number);
-  }
+  const listOf = (k: number) => postings.get(keys[k] as string) as number[];
+  const postingStarts = startsOf(keys.length, (k) => listOf(k).length);
+  const packed = new Int32Array(postingStarts[keys.length] as number);
+  for (let k = 0; k < keys.length; k++) packed.set(listOf(k), postingStarts[k] as number);
   postings.clear();
 
   return {

@@ -9,15 +9,16 @@ export interface StringTable {
   readonly starts: Int32Array;
 }
 
+/** Where each of `count` runs laid end to end starts, from their lengths, and where the last ends. */
+export function startsOf(count: number, lengthOf: (i: number) => number): Int32Array {
+  const starts = new Int32Array(count + 1);
+  for (let i = 0; i < count; i++) starts[i + 1] = (starts[i] as number) + lengthOf(i);
+  return starts;
+}
+
 export function stringTable(texts: readonly string[]): StringTable {
-  const starts = new Int32Array(texts.length + 1);
-  let total = 0;
-  for (let i = 0; i < texts.length; i++) {
-    starts[i] = total;
-    total += (texts[i] as string).length;
-  }
-  starts[texts.length] = total;
-  const units = new Uint16Array(total);
+  const starts = startsOf(texts.length, (i) => (texts[i] as string).length);
+  const units = new Uint16Array(starts[texts.length] as number);
   let at = 0;
   for (const text of texts) {
     for (let c = 0; c < text.length; c++) units[at++] = text.charCodeAt(c);
