@@ -5,8 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { profileInput } from '../server/test/profileInput.js';
-import { phoneContext, screenshot, watchErrors } from './browser.js';
-import { missingGlyphs } from './glyphs.js';
+import { assertCleanStep, phoneContext, screenshot, watchErrors } from './browser.js';
 import { REPO } from './service.js';
 import { webSuite } from './suite.js';
 
@@ -53,8 +52,7 @@ const pushes = async () =>
 
 async function clean(name: string) {
   await screenshot(page, SHOTS, name);
-  assert.deepEqual(errors.take(), [], `errors during "${name}"`);
-  assert.deepEqual(await missingGlyphs(page), [], `characters its fonts lack on "${name}"`);
+  await assertCleanStep(page, errors, name);
 }
 
 before(async () => {

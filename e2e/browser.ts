@@ -1,9 +1,12 @@
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { missingGlyphs } from './glyphs.js';
 
 /** Finds Chromium from the CHROMIUM_PATH setting or on PATH; never downloads one. */
 export function findChromium(): string {
@@ -86,6 +89,19 @@ export function watchErrors(page: Page) {
       return errors.splice(0, errors.length);
     },
   };
+}
+
+/**
+ * What every step of a suite ends on: no page or console error seen during it, and no shown
+ * character that the font it is set in does not draw.
+ */
+export async function assertCleanStep(
+  page: Page,
+  errors: ReturnType<typeof watchErrors>,
+  name: string,
+): Promise<void> {
+  assert.deepEqual(errors.take(), [], `errors during "${name}"`);
+  assert.deepEqual(await missingGlyphs(page), [], `characters its fonts lack on "${name}"`);
 }
 
 export async function screenshot(page: Page, dir: string, name: string): Promise<string> {

@@ -4,8 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { phoneContext, screenshot, watchErrors } from './browser.js';
-import { missingGlyphs } from './glyphs.js';
+import { assertCleanStep, phoneContext, screenshot, watchErrors } from './browser.js';
 import { REPO } from './service.js';
 import { webSuite } from './suite.js';
 
@@ -29,8 +28,7 @@ async function shot(name: string, forReadme = false) {
 
 async function clean(name: string) {
   await shot(name);
-  assert.deepEqual(errors.take(), [], `errors during "${name}"`);
-  assert.deepEqual(await missingGlyphs(page), [], `characters its fonts lack on "${name}"`);
+  await assertCleanStep(page, errors, name);
 }
 
 // The web stack keeps earlier screens mounted but hidden, so every lookup takes the visible one.

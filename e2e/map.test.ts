@@ -4,8 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { asApp, phoneContext, screenshot, watchErrors } from './browser.js';
-import { missingGlyphs } from './glyphs.js';
+import { asApp, assertCleanStep, phoneContext, screenshot, watchErrors } from './browser.js';
 import { REPO } from './service.js';
 import { webSuite } from './suite.js';
 import { profileInput } from '../server/test/profileInput.js';
@@ -116,8 +115,7 @@ async function shot(name: string) {
 /** Ends a step: no page or console error, and no request to any other host. */
 async function clean(name: string) {
   await screenshot(page, SHOTS, `map-step-${name}`);
-  assert.deepEqual(errors.take(), [], `errors during "${name}"`);
-  assert.deepEqual(await missingGlyphs(page), [], `characters its fonts lack on "${name}"`);
+  await assertCleanStep(page, errors, name);
   assert.deepEqual(elsewhere.splice(0), [], `requests to other hosts during "${name}"`);
 }
 

@@ -4,8 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
-import { phoneContext, screenshot, watchErrors } from './browser.js';
-import { missingGlyphs } from './glyphs.js';
+import { assertCleanStep, phoneContext, screenshot, watchErrors } from './browser.js';
 import { daysAgoClock, REPO } from './service.js';
 import { webSuite } from './suite.js';
 
@@ -88,8 +87,7 @@ async function shot(name: string) {
 
 async function clean(name: string) {
   await screenshot(page, SHOTS, `screens-${name}`);
-  assert.deepEqual(errors.take(), [], `errors during "${name}"`);
-  assert.deepEqual(await missingGlyphs(page), [], `characters its fonts lack on "${name}"`);
+  await assertCleanStep(page, errors, name);
 }
 
 const visible = <T extends ReturnType<Page['getByText']>>(l: T) => l.filter({ visible: true });
