@@ -39,6 +39,16 @@ export const ScoreToday = v.object({
 
 export const Hour = v.object({ start: v.string(), pm25: v.number() });
 
+/**
+ * The fire-risk levels that mean smoke is likely: the forecast screen shows a smoke warning for
+ * these, and the evening alert warns of smoke for these alone. "low" is the usual answer and
+ * means nothing out of the ordinary.
+ */
+export const SMOKE_FIRE_RISKS: readonly string[] = ['medium', 'high'];
+
+export const smokeLikely = (fireRisk: string | null | undefined): fireRisk is string =>
+  typeof fireRisk === 'string' && SMOKE_FIRE_RISKS.includes(fireRisk);
+
 /** Tomorrow's forecast with its cleanest and worst hours. */
 export const Forecast = v.object({
   score: v.number(),

@@ -149,7 +149,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   app.decorate('alerts', {
     run(nowMs?: number): Promise<AlertRun> {
       if (!alertDeps) throw notReady();
-      return runAlerts(alertDeps, nowMs ?? exposureNow());
+      return runAlerts(alertDeps, nowMs === undefined ? exposureNow : () => nowMs);
     },
   });
   let alertJob: { stop(): Promise<void> } | null = null;
@@ -359,6 +359,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
       db: () => api.db,
       sender: push,
       hour: settings.alerts.hour,
+      windowH: settings.alerts.windowH,
       log: api.log,
       async outlook(userId, nowMs) {
         const stored = await inputs.load(api.db, userId, nowMs, 0, 1);

@@ -1,4 +1,5 @@
 import { destination, pino, stdSerializers, type DestinationStream, type Logger } from 'pino';
+import { loggedPath } from './http/loggedPath.js';
 
 // Database errors carry the statement's values (`params`) and echo them in `detail` ("Key
 // (email)=(…)", "Failing row contains (…)"), `where` and quoted in the message; their SQLSTATE
@@ -51,7 +52,7 @@ export function createLogger(level: string, to: DestinationStream = logDestinati
         req: (req: { method?: string; url?: string; ip?: string; id?: string }) => ({
           id: req.id,
           method: req.method,
-          path: typeof req.url === 'string' ? req.url.split('?')[0] : undefined,
+          path: typeof req.url === 'string' ? loggedPath(req.url) : undefined,
           ip: req.ip,
         }),
       },

@@ -83,6 +83,7 @@ const schema = z.object({
   MAX_CONNECTIONS_PER_CLIENT: int(1, 100_000).default(100),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   ALERT_HOUR: int(0, 23).default(18),
+  ALERT_WINDOW_H: int(1, 24).default(3),
   ALERT_INTERVAL_S: int(0, 86_400).default(300),
   FCM_SERVICE_ACCOUNT_FILE: z.string().min(1).optional(),
   FCM_URL: url.default('https://fcm.googleapis.com'),
@@ -123,8 +124,11 @@ export interface Settings {
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
   webDir: string;
   serveWeb: boolean;
-  /** The evening alert: the local hour it goes out from, and how often the job looks (0: never). */
-  alerts: { hour: number; intervalS: number };
+  /**
+   * The evening alert: the local hour it goes out from, for how many hours after that it may
+   * still go out (never past local midnight), and how often the job looks (0: never).
+   */
+  alerts: { hour: number; windowH: number; intervalS: number };
   /** FCM service-account key file; without it alerts go to the development outbox. */
   fcm: { serviceAccountFile: string | undefined; url: string };
   /** Search address of a self-hosted geocoding engine (Photon or Nominatim); none: the offline index. */
@@ -203,7 +207,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: s.LOG_LEVEL,
     webDir: path.resolve(SERVER_DIR, s.WEB_DIR ?? '../app/dist'),
     serveWeb: s.SERVE_WEB,
-    alerts: { hour: s.ALERT_HOUR, intervalS: s.ALERT_INTERVAL_S },
+    alerts: { hour: s.ALERT_HOUR, windowH: s.ALERT_WINDOW_H, intervalS: s.ALERT_INTERVAL_S },
     fcm: { serviceAccountFile: s.FCM_SERVICE_ACCOUNT_FILE, url: s.FCM_URL },
     geocoderUrl: s.GEOCODER_URL,
     routerUrl: s.ROUTER_URL,

@@ -36,8 +36,22 @@ describe('logs', () => {
     await post('/v1/auth/register', { email: 'bad', password: 'Short-Secret' });
     await t.app.inject({ method: 'GET', url: `/v1/nowhere?token=${r.access_token}` });
     await t.app.inject({ method: 'GET', url: '/v1/auth/me', headers: bearer(r.access_token) });
+    const pushToken = 'fcm-Secret-Push-Token:APA91b';
+    await post(
+      '/v1/me/devices',
+      { fcm_token: pushToken, platform: 'android' },
+      bearer(r.access_token),
+    );
+    for (const headers of [bearer(r.access_token), {}]) {
+      await t.app.inject({
+        method: 'DELETE',
+        url: `/v1/me/devices/${encodeURIComponent(pushToken)}?x=1`,
+        headers,
+      });
+    }
 
     const log = lines.join('');
+    expect(log).toContain('/v1/me/devices/[redacted]');
     expect(log.length).toBeGreaterThan(0);
     expect(log).toContain('/v1/auth/login');
     for (const secret of [
@@ -50,6 +64,8 @@ describe('logs', () => {
       a.access_token,
       r.refresh_token,
       r.access_token,
+      pushToken,
+      encodeURIComponent(pushToken),
     ]) {
       expect(log).not.toContain(secret);
     }

@@ -1,3 +1,4 @@
+import { smokeLikely } from '@aerin/contract';
 import { memo } from 'react';
 import { View } from 'react-native';
 
@@ -21,12 +22,6 @@ export const FORECAST_ADVICE: Readonly<Record<Band, string>> = {
   amber: 'Plan outdoor time for the cleaner hours below.',
   red: 'A poor-air day. Keep windows closed in the worst hours and move outdoor activity to the cleaner ones.',
 };
-
-const SMOKE_RISKS = new Set(['medium', 'high']);
-
-export function showsSmoke(fireRisk: string | null): fireRisk is string {
-  return fireRisk !== null && SMOKE_RISKS.has(fireRisk);
-}
 
 /** What the backdrop shows for a forecast: the mean of its hours, else the day average. */
 export function forecastAir(f: Forecast | undefined): Air {
@@ -67,7 +62,7 @@ export const TomorrowBody = memo(function TomorrowBody({ f }: { f: Forecast }) {
   const red = colors.band.red;
   return (
     <>
-      {showsSmoke(f.fire_risk) ? (
+      {smokeLikely(f.fire_risk) ? (
         <View
           accessibilityRole="alert"
           style={{

@@ -4,13 +4,14 @@ import {
   type FastifyRequest,
   LogController,
 } from 'fastify';
+import { loggedPath } from './loggedPath.js';
 
 /**
  * One line per request, written as it ends, with the request's method, path and address beside
  * its status and time: half the lines of a line on arrival and one on completion.
  *
  * The line is built here from those fields alone, none of which can hold a secret (the query
- * string is left out), so it goes through a logger without the redaction that every other line
+ * string and secret path segments are left out), so it goes through a logger without the redaction that every other line
  * passes: redacting costs more than writing the line.
  */
 export class OneLinePerRequest extends LogController {
@@ -36,15 +37,13 @@ export class OneLinePerRequest extends LogController {
       );
       return;
     }
-    // Top-level plain values only: the logger writes those fastest. The query string is left
-    // out, as by the logger's own `req` serializer.
-    const url = request.url;
-    const query = url.indexOf('?');
+    // Top-level plain values only: the logger writes those fastest. The path is the one the
+    // logger's own `req` serializer writes.
     this.lines?.info(
       {
         reqId: request.id,
         method: request.method,
-        path: query < 0 ? url : url.slice(0, query),
+        path: loggedPath(request.url),
         ip: request.ip,
         statusCode: reply.statusCode,
         responseTime: reply.elapsedTime,

@@ -43,14 +43,18 @@ let clock = EVENING;
 let stores: Store[] = [];
 const apps: FastifyInstance[] = [];
 
-function instance(store: Store, push: PushSender = new PushOutbox()): FastifyInstance {
+function instance(
+  store: Store,
+  push: PushSender = new PushOutbox(),
+  air: AirProvider = provider,
+): FastifyInstance {
   const app = buildApp({
     settings: testSettings(),
     store,
     secret: TEST_SECRET,
     mailer: new DevOutbox(),
     push,
-    exposure: { provider, now: () => clock },
+    exposure: { provider: air, now: () => clock },
   });
   apps.push(app);
   return app;
@@ -104,7 +108,7 @@ describe('evening alerts', () => {
     await phoneUser(a, profileInput(), 'clean-phone');
 
     clock = at('2027-11-05T17:59:00');
-    expect(await a.alerts.run()).toEqual({ sent: 0, quiet: 0, later: 0 });
+    expect(await a.alerts.run()).toEqual({ sent: 0, quiet: 0, later: 0, failed: 0 });
 
     clock = EVENING;
     const runs = await Promise.all([
@@ -124,7 +128,7 @@ describe('evening alerts', () => {
 
     const c = instance(stores[0]!, oa);
     await c.ready();
-    clock = at('2027-11-05T22:00:00');
+    clock = at('2027-11-05T20:30:00');
     await c.alerts.run();
     expect(pushes(oa, ob)).toHaveLength(1);
 
@@ -142,7 +146,7 @@ describe('evening alerts', () => {
     const userId = await phoneUser(app, delhi(), 'gone');
 
     ready = false;
-    expect(await app.alerts.run()).toEqual({ sent: 0, quiet: 0, later: 1 });
+    expect(await app.alerts.run()).toEqual({ sent: 0, quiet: 0, later: 1, failed: 0 });
     expect(sent).toEqual([]);
 
     ready = true;
@@ -154,5 +158,128 @@ describe('evening alerts', () => {
       [userId],
     );
     expect(rows).toEqual([{ state: 'failed' }]);
+  });
+
+  it('sends only inside the evening window, and tries a failed send again there', async () => {
+    let failures = 2;
+    const delivered: string[] = [];
+    const app = instance(stores[0]!, {
+      send: async (m) => {
+        if (failures > 0) {
+          failures--;
+          return 'failed';
+        }
+        delivered.push(m.token);
+        return 'sent';
+      },
+    });
+    await app.ready();
+    const userId = await phoneUser(app, delhi(), 'phone');
+    const day = async () =>
+      (
+        await stores[0]!.query<{ state: string; attempts: number }>(
+          'select state, attempts from alert_days where user_id = $1',
+          [userId],
+        )
+      ).rows;
+
+    // Reached first after the window (a restart, a late forecast): no alert at all that day.
+    clock = at('2027-11-05T21:00:00');
+    expect(await app.alerts.run()).toEqual({ sent: 0, quiet: 0, later: 0, failed: 0 });
+    clock = at('2027-11-05T23:50:00');
+    await app.alerts.run();
+    expect(await day()).toEqual([]);
+
+    clock = at('2027-11-06T18:00:00');
+    expect(await app.alerts.run()).toMatchObject({ sent: 0, failed: 1 });
+    clock = at('2027-11-06T18:05:00');
+    expect(await app.alerts.run()).toMatchObject({ sent: 0, failed: 1 });
+    clock = at('2027-11-06T18:10:00');
+    expect(await app.alerts.run()).toMatchObject({ sent: 1, failed: 0 });
+    clock = at('2027-11-06T18:15:00');
+    expect(await app.alerts.run()).toEqual({ sent: 0, quiet: 0, later: 0, failed: 0 });
+    expect(delivered).toEqual(['phone']);
+    expect(await day()).toEqual([{ state: 'sent', attempts: 3 }]);
+
+    // A send that keeps failing stops being tried when the window closes.
+    failures = Infinity;
+    clock = at('2027-11-07T20:55:00');
+    expect(await app.alerts.run()).toMatchObject({ failed: 1 });
+    clock = at('2027-11-07T21:05:00');
+    expect(await app.alerts.run()).toEqual({ sent: 0, quiet: 0, later: 0, failed: 0 });
+  });
+
+  /** An air provider whose answers wait until released, as a run stuck or dead would. */
+  function stalledAir() {
+    let entered!: () => void;
+    let release!: () => void;
+    const reached = new Promise<void>((resolve) => (entered = resolve));
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const air: AirProvider = {
+      ...provider,
+      async hourly(...args) {
+        entered();
+        await gate;
+        return provider.hourly(...args);
+      },
+    };
+    return { air, reached, release };
+  }
+
+  it('a run that dies holding a day loses it when its lease runs out; the next run sends once', async () => {
+    const [oa, ob] = [new PushOutbox(), new PushOutbox()];
+    const stalled = stalledAir();
+    const a = instance(stores[0]!, oa, stalled.air);
+    const b = instance(stores[1]!, ob);
+    await Promise.all([a.ready(), b.ready()]);
+    const userId = await phoneUser(b, delhi(), 'phone');
+
+    const dying = a.alerts.run();
+    await stalled.reached; // a holds the day and waits for the forecast
+    expect(await b.alerts.run()).toEqual({ sent: 0, quiet: 0, later: 0, failed: 0 });
+    clock = at('2027-11-05T19:01:59');
+    expect(await b.alerts.run()).toEqual({ sent: 0, quiet: 0, later: 0, failed: 0 });
+    clock = at('2027-11-05T19:02:00');
+    expect(await b.alerts.run()).toMatchObject({ sent: 1 });
+
+    // The run held up past its lease comes back: it may not send, nor undo what b did.
+    stalled.release();
+    expect(await dying).toEqual({ sent: 0, quiet: 0, later: 0, failed: 0 });
+    expect(oa.list()).toEqual([]);
+    expect(ob.list().map((p) => p.token)).toEqual(['phone']);
+    const { rows } = await stores[0]!.query<{ state: string }>(
+      'select state from alert_days where user_id = $1',
+      [userId],
+    );
+    expect(rows).toEqual([{ state: 'sent' }]);
+  });
+
+  it('a run that stalls while sending is never doubled by another instance', async () => {
+    let release!: () => void;
+    let entered!: () => void;
+    const sending = new Promise<void>((resolve) => (entered = resolve));
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const sent: string[] = [];
+    const a = instance(stores[0]!, {
+      async send(m) {
+        entered();
+        await gate;
+        sent.push(`a:${m.token}`);
+        return 'sent';
+      },
+    });
+    const b = instance(stores[1]!, {
+      send: async (m) => (sent.push(`b:${m.token}`), 'sent'),
+    });
+    await Promise.all([a.ready(), b.ready()]);
+    await phoneUser(a, delhi(), 'phone');
+
+    const slow = a.alerts.run();
+    await sending;
+    clock = at('2027-11-05T20:00:00');
+    expect(await b.alerts.run()).toEqual({ sent: 0, quiet: 0, later: 0, failed: 0 });
+    release();
+    expect(await slow).toMatchObject({ sent: 1 });
+    expect(sent).toEqual(['a:phone']);
   });
 });
