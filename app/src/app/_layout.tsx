@@ -5,19 +5,14 @@ import { useEffect } from 'react';
 import { AppState } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { registerBackgroundTasks, runForegroundFlushes, unregisterPush } from '@/background';
-import { holdSplash, hideSplash } from '@/platform/splash';
+import { runForegroundFlushes, unregisterPush } from '@/background';
+import { hideSplash } from '@/platform/splash';
 import { forgetDraft, releaseDraft } from '@/profile/keptDraft';
 import { queryClient, startFocusTracking } from '@/service/queryClient';
 import { SessionProvider, useSession } from '@/service/session';
 import { AccountError } from '@/ui/AccountError';
 import { useColors } from '@/ui/theme';
 import { useMe } from '@/ui/useMe';
-
-// Both must happen before the first render: the phone delivers background locations to a
-// process without screens, and the launch screen would otherwise hide on its own.
-registerBackgroundTasks();
-holdSplash();
 
 /** What a sign-out does first, while the session is still there. */
 async function beforeSignOut(): Promise<void> {
