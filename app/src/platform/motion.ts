@@ -35,7 +35,6 @@ const FRESH_MS = 120_000;
 
 const KIND_OF: Readonly<Record<string, MotionKind>> = {
   walking: 'walking',
-  on_foot: 'walking',
   running: 'running',
   on_bicycle: 'cycling',
   in_vehicle: 'automotive',
@@ -43,21 +42,41 @@ const KIND_OF: Readonly<Record<string, MotionKind>> = {
 };
 
 /**
+ * Play services' "on foot" is the parent of walking and running and comes with about their
+ * confidence, so it says nothing of its own once a moving kind is detected; alone, it is taken
+ * for walking.
+ */
+const ON_FOOT = 'on_foot';
+const MOVING: ReadonlySet<MotionKind> = new Set(['walking', 'running', 'cycling']);
+
+const DETECTED = 50;
+const HIGH = 75;
+
+/**
  * The readings of one result: a kind counts as detected from 50 (Play services' own line for
- * "likely"), and is highly confident from 75. Where two names give one kind, the higher wins.
+ * "likely"), and is highly confident from 75.
  */
 export function readingsOf(result: RecognisedMotion): MotionReadings {
   const best = new Map<MotionKind, number>();
+  let onFoot = -Infinity;
   for (const { type, confidence } of Array.isArray(result.activities) ? result.activities : []) {
+    if (!Number.isFinite(confidence)) continue;
+    if (type === ON_FOOT) {
+      onFoot = Math.max(onFoot, confidence);
+      continue;
+    }
     const kind = KIND_OF[type];
-    if (!kind || !Number.isFinite(confidence)) continue;
-    best.set(kind, Math.max(confidence, best.get(kind) ?? -Infinity));
+    if (kind) best.set(kind, Math.max(confidence, best.get(kind) ?? -Infinity));
+  }
+  const movingDetected = [...best].some(([kind, value]) => MOVING.has(kind) && value >= DETECTED);
+  if (onFoot > -Infinity && !movingDetected) {
+    best.set('walking', Math.max(onFoot, best.get('walking') ?? -Infinity));
   }
   const readings: MotionReadings = {};
   for (const [kind, value] of best) {
     readings[kind] = {
-      detected: value >= 50,
-      confidence: value >= 75 ? 'high' : value >= 50 ? 'medium' : 'low',
+      detected: value >= DETECTED,
+      confidence: value >= HIGH ? 'high' : value >= DETECTED ? 'medium' : 'low',
     };
   }
   return readings;

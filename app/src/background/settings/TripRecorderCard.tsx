@@ -1,7 +1,8 @@
-import { useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useState } from 'react';
 import { TracksDeleted } from '@aerin/contract';
 
+import { openAppSettings } from '@/platform/systemSettings';
 import { tracksApi } from '@/service/endpoints';
 import { keys } from '@/service/keys';
 import { parser } from '@/service/records';
@@ -10,6 +11,7 @@ import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 
 import { backgroundKeys } from '../keys';
+import { pushPermission } from '../push/registration';
 import { recorderStatus, startRecording, stopRecording } from '../track/recorder';
 import { FeatureSwitch } from './FeatureSwitch';
 import { useSwitch } from './useSwitch';
@@ -22,14 +24,36 @@ export const RECORDER_CAPTION =
 
 const readDeleted = parser(TracksDeleted, 'delete answer');
 
+export const NOTICE_HIDDEN =
+  "Notifications for Aerin are off, so your phone can't show the recording notice. Recording " +
+  'goes on; allow notifications to see it.';
+
 export const deletedText = (n: number): string =>
   n > 0 ? `Deleted ${n} trip legs.` : 'Nothing recorded to delete.';
 
-const flip = (on: boolean) => (on ? startRecording() : stopRecording());
-
 export function TripRecorderCard() {
   const client = useQueryClient();
+  // Starting asks for notifications too, so what the phone allows is read again after a flip.
+  const flip = useCallback(
+    async (on: boolean) => {
+      try {
+        await (on ? startRecording() : stopRecording());
+      } finally {
+        await client.invalidateQueries({ queryKey: backgroundKeys.push });
+      }
+    },
+    [client],
+  );
   const recorder = useSwitch(backgroundKeys.recorder, recorderStatus, flip);
+  const notifications = useQuery({
+    queryKey: backgroundKeys.push,
+    queryFn: pushPermission,
+    retry: false,
+  });
+  const noticeHidden =
+    recorder.status === 'on' &&
+    notifications.data !== undefined &&
+    notifications.data !== 'granted';
   const [deleting, setDeleting] = useState(false);
   const [deleted, setDeleted] = useState<number | null>(null);
 
@@ -59,6 +83,16 @@ export function TripRecorderCard() {
         error={recorder.error}
         onChange={(on) => void recorder.change(on)}
       />
+      {noticeHidden ? (
+        <>
+          <AppText variant="caption" muted>
+            {NOTICE_HIDDEN}
+          </AppText>
+          {recorder.error ? null : (
+            <Button title="Open settings" kind="secondary" onPress={openAppSettings} />
+          )}
+        </>
+      ) : null}
       <Button
         title="Delete my recorded trips"
         kind="ghost"

@@ -17,6 +17,7 @@ import {
   startMotion,
   stopMotion,
 } from '@/platform/motion';
+import { requestNotificationPermission } from '@/platform/notifications';
 import { tracksApi } from '@/service/endpoints';
 
 import { ALWAYS_REFUSED, LOCATION_REFUSED, NeedsPermission } from '../errors';
@@ -90,8 +91,11 @@ export async function recorderStatus(): Promise<RecorderStatus> {
 export async function startRecording(): Promise<void> {
   if (!(await requestForegroundLocation())) throw new NeedsPermission(LOCATION_REFUSED);
   if (!(await requestBackgroundLocation())) throw new NeedsPermission(ALWAYS_REFUSED);
+  // From Android 13 the recording notice shows only where notifications are allowed; recording
+  // itself goes on without them.
+  await requestNotificationPermission().catch(() => undefined);
   // Without the recogniser, fixes simply carry no activity.
-  if (await requestMotionPermission().catch(() => false)) await startMotion().catch(() => {});
+  const motion = await requestMotionPermission().catch(() => false);
   await startTrackUpdates(TRACK_TASK, {
     distanceInterval: 40,
     timeInterval: 30_000,
@@ -102,6 +106,9 @@ export async function startRecording(): Promise<void> {
       color: '#121417',
     },
   });
+  // Only once locations come: a recogniser started for a recording that failed to start would
+  // run on with nothing to tag.
+  if (motion) await startMotion().catch(() => {});
 }
 
 export async function stopRecording(): Promise<void> {

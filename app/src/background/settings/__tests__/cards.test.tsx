@@ -59,6 +59,7 @@ jest.mock('@/service/endpoints', () => ({
 
 import { AlertsCard } from '../../push/AlertsCard';
 import { AlertsSetting, HealthCard, TripRecorderCard } from '..';
+import { NOTICE_HIDDEN } from '../TripRecorderCard';
 
 function show(element: ReactElement) {
   const client = createQueryClient();
@@ -95,9 +96,22 @@ describe('TripRecorderCard', () => {
     expect(mockPhone.settingsOpened).toBe(1);
 
     mockPhone.always = true;
+    mockPhone.notifications = { granted: true, canAskAgain: true };
     fireEvent(screen.getByRole('switch', RECORD), 'valueChange', true);
     await waitFor(() => expect(screen.getByRole('switch', RECORD)).toBeChecked());
     expect(screen.queryByRole('button', OPEN_SETTINGS)).toBeNull();
+    expect(screen.queryByText(NOTICE_HIDDEN)).toBeNull();
+  });
+
+  it('recording with notifications refused says the notice is hidden and offers the settings', async () => {
+    mockPhone.notifications = { granted: false, canAskAgain: false };
+    show(<TripRecorderCard />);
+    expect(screen.queryByText(NOTICE_HIDDEN)).toBeNull();
+    fireEvent(await screen.findByRole('switch', RECORD), 'valueChange', true);
+    expect(await screen.findByText(NOTICE_HIDDEN)).toBeOnTheScreen();
+    expect(screen.getByRole('switch', RECORD)).toBeChecked();
+    fireEvent.press(screen.getByRole('button', OPEN_SETTINGS));
+    expect(mockPhone.settingsOpened).toBe(1);
   });
 
   it('another failure shows its own message without the settings button', async () => {

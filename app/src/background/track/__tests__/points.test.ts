@@ -1,6 +1,8 @@
 import type { DeliveredFix } from '@/platform/backgroundLocation';
 import type { MotionReadings } from '@/platform/motion';
 
+import { readingsOf } from '@/platform/motion';
+
 import { appendPoints, bestActivity, QUEUE_MAX_AGE_MS, type TrackPoint } from '../points';
 
 const NOW = Date.parse('2027-11-05T09:00:00.000Z');
@@ -46,6 +48,75 @@ describe('bestActivity', () => {
     ['no readings give nothing', {}, null],
   ])('%s', (_, readings, expected) => {
     expect(bestActivity(readings)).toEqual(expected);
+  });
+
+  // From what Play services reports to the kind a fix carries. "On foot" is the parent of
+  // walking and running, reported with about the same confidence as the child.
+  it.each<[string, [string, number][], ReturnType<typeof bestActivity>]>([
+    [
+      'a run',
+      [
+        ['on_foot', 100],
+        ['running', 95],
+      ],
+      { activity: 'running', confidence: 'high' },
+    ],
+    [
+      'a jog',
+      [
+        ['on_foot', 70],
+        ['running', 62],
+        ['walking', 8],
+      ],
+      { activity: 'running', confidence: 'medium' },
+    ],
+    [
+      'a walk',
+      [
+        ['on_foot', 92],
+        ['walking', 90],
+      ],
+      { activity: 'walking', confidence: 'high' },
+    ],
+    [
+      'on foot, which kind unknown',
+      [
+        ['on_foot', 80],
+        ['walking', 30],
+        ['running', 20],
+      ],
+      { activity: 'walking', confidence: 'high' },
+    ],
+    [
+      'a ride',
+      [
+        ['on_foot', 76],
+        ['on_bicycle', 80],
+      ],
+      { activity: 'cycling', confidence: 'high' },
+    ],
+    [
+      'a drive',
+      [
+        ['in_vehicle', 88],
+        ['on_foot', 6],
+      ],
+      { activity: 'automotive', confidence: 'high' },
+    ],
+    [
+      'nothing likely',
+      [
+        ['on_foot', 30],
+        ['still', 40],
+      ],
+      null,
+    ],
+  ])('%s', (_, activities, expected) => {
+    const result = {
+      at: 0,
+      activities: activities.map(([type, confidence]) => ({ type, confidence })),
+    };
+    expect(bestActivity(readingsOf(result))).toEqual(expected);
   });
 });
 

@@ -5,14 +5,23 @@ import { recognised, recogniser } from '@/platform/testSupport/fakeRecogniser';
 
 import type * as Recorder from '../recorder';
 
-const mockPhone = { tracking: false };
+const mockPhone = { tracking: false, startFails: false, notificationsAsked: 0 };
 jest.mock('@/platform/backgroundLocation', () => ({
   requestForegroundLocation: async () => true,
   requestBackgroundLocation: async () => true,
-  startTrackUpdates: async () => void (mockPhone.tracking = true),
+  startTrackUpdates: async () => {
+    if (mockPhone.startFails) throw new Error('Location services are off.');
+    mockPhone.tracking = true;
+  },
   trackUpdatesRunning: async () => mockPhone.tracking,
   stopTrackUpdates: async () => void (mockPhone.tracking = false),
   defineLocationTask: () => {},
+}));
+jest.mock('@/platform/notifications', () => ({
+  requestNotificationPermission: async () => {
+    mockPhone.notificationsAsked++;
+    return { granted: false, canAskAgain: false };
+  },
 }));
 jest.mock('@/service/endpoints', () => ({ tracksApi: { upload: async () => {} } }));
 jest.mock('../../upload', () => ({ backgroundPost: async () => {} }));
@@ -42,7 +51,24 @@ const fix = (timestamp: number): DeliveredFix => ({
 
 beforeEach(() => {
   recogniser.reset();
-  mockPhone.tracking = false;
+  Object.assign(mockPhone, { tracking: false, startFails: false, notificationsAsked: 0 });
+});
+
+describe('starting', () => {
+  test('asks for notifications, so the recording notice can show; a refusal still records', async () => {
+    const recorder = load('granted');
+    await recorder.startRecording();
+    expect(mockPhone.notificationsAsked).toBe(1);
+    expect(await recorder.recorderStatus()).toBe('on');
+  });
+
+  test('a failed start of location updates leaves the recogniser off', async () => {
+    const recorder = load('granted');
+    mockPhone.startFails = true;
+    await expect(recorder.startRecording()).rejects.toThrow('Location services are off.');
+    expect(recogniser.started).toEqual([]);
+    expect(await recorder.recorderStatus()).toBe('off');
+  });
 });
 
 describe('motion on recorded fixes', () => {
