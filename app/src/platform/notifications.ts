@@ -1,3 +1,4 @@
+import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 
@@ -7,6 +8,16 @@ export interface NotificationPermission {
 }
 
 export const isPhysicalDevice = (): boolean => Device.isDevice;
+
+export const NO_PUSH_SERVICE: string =
+  "This build of Aerin was made without a push service, so it can't receive alerts.";
+
+/**
+ * Why this build can't take a push token, or null when it can. The phone gets its token from
+ * Firebase, which a build knows only when it was made with the project's Firebase file.
+ */
+export const pushMissing = (): string | null =>
+  Constants.expoConfig?.extra?.push === true ? null : NO_PUSH_SERVICE;
 
 /** Alerts arriving while the app is open show as a banner and in the list, silently. */
 export function presentInForeground(): void {

@@ -1,10 +1,12 @@
 // The web app cannot receive the phone's push alerts: it is never a physical phone, so
 // registration reports "unavailable". The permission is the browser's own.
+import { BACKGROUND_UNAVAILABLE } from './backgroundLocation.web';
 import type { NotificationPermission, NotificationTap } from './notifications';
 
 export type { NotificationPermission, NotificationTap } from './notifications';
 
 export const isPhysicalDevice = (): boolean => false;
+export const pushMissing = (): string | null => BACKGROUND_UNAVAILABLE;
 export function presentInForeground(): void {}
 export const ensureChannel = async (_id: string, _name: string): Promise<void> => {};
 

@@ -28,6 +28,7 @@ jest.mock('@/platform/motion', () => ({
   requestMotionPermission: async () => false,
 }));
 jest.mock('@/platform/backgroundLocation', () => ({}));
+jest.mock('@/platform/notifications', () => ({}));
 jest.mock('../upload', () => ({
   backgroundPost: (_path: string, body: { points?: unknown[]; visits?: unknown[] }) =>
     upload(body.points ?? body.visits ?? []),

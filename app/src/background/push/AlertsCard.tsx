@@ -3,10 +3,11 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { AppText } from '@/ui/AppText';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
+import { ErrorBanner } from '@/ui/ErrorBanner';
 
 import { backgroundKeys } from '../keys';
 import { alertsDismissed, dismissAlerts } from './registration';
-import { usePush } from './useRegistration';
+import { REGISTRATION_FAILED, usePush } from './useRegistration';
 
 /** Today's invitation to alerts, until the phone is asked or the user says "Not now". */
 export function AlertsCard() {
@@ -17,7 +18,9 @@ export function AlertsCard() {
     queryFn: alertsDismissed,
     retry: false,
   });
-  if (push.status !== 'undetermined' || dismissed.data !== false) return null;
+  if (push.missing !== null || push.status !== 'undetermined' || dismissed.data !== false) {
+    return null;
+  }
   const notNow = async () => {
     await dismissAlerts().catch(() => undefined);
     await client.invalidateQueries({ queryKey: backgroundKeys.alertsDismissed });
@@ -29,6 +32,7 @@ export function AlertsCard() {
         We&apos;ll send one short alert the evening before a high-exposure day or likely smoke, so
         you can plan. Nothing else.
       </AppText>
+      <ErrorBanner message={push.failed ? REGISTRATION_FAILED : undefined} />
       <Button title="Turn on alerts" loading={push.busy} onPress={() => void push.register()} />
       <Button title="Not now" kind="ghost" compact onPress={() => void notNow()} />
     </Card>

@@ -9,6 +9,7 @@ import {
   launchTap,
   notificationPermission,
   onNotificationTap,
+  pushMissing,
   requestNotificationPermission,
   type NotificationTap,
 } from '@/platform/notifications';
@@ -27,8 +28,11 @@ export async function pushPermission(): Promise<PushStatus> {
   return p.granted ? 'granted' : p.canAskAgain ? 'undetermined' : 'denied';
 }
 
+export { pushMissing } from '@/platform/notifications';
+
 export async function registerForPush(): Promise<Registration> {
-  if (!isPhysicalDevice()) return 'unavailable';
+  // Nothing to ask for where no token can be had.
+  if (!isPhysicalDevice() || pushMissing() !== null) return 'unavailable';
   await ensureChannel('alerts', 'Air alerts');
   let p = await notificationPermission();
   if (!p.granted && p.canAskAgain) p = await requestNotificationPermission();

@@ -2,7 +2,17 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import { backgroundKeys } from '../keys';
-import { alertsTurnedOff, pushPermission, registerForPush, turnAlertsOff } from './registration';
+import {
+  alertsTurnedOff,
+  pushMissing,
+  pushPermission,
+  registerForPush,
+  turnAlertsOff,
+  type Registration,
+} from './registration';
+
+export const REGISTRATION_FAILED =
+  "This phone couldn't be registered for alerts. Check your connection and try again.";
 
 /** The push status, and the registration action both alert elements share. */
 export function usePush() {
@@ -14,11 +24,12 @@ export function usePush() {
     retry: false,
   });
   const [busy, setBusy] = useState(false);
+  const [failed, setFailed] = useState(false);
 
-  const after = async (work: () => Promise<unknown>) => {
+  const after = async (work: () => Promise<Registration | void>) => {
     setBusy(true);
     try {
-      await work();
+      setFailed((await work()) === 'unavailable');
     } catch {
       // What the phone says afterwards is what shows.
     } finally {
@@ -34,6 +45,10 @@ export function usePush() {
   return {
     status: status.data,
     turnedOff: off.data,
+    /** Why this build or phone can't have alerts at all; null when it can. */
+    missing: pushMissing(),
+    /** The last registration could not be completed. */
+    failed,
     busy,
     register: () => after(registerForPush),
     turnOff: () => after(turnAlertsOff),

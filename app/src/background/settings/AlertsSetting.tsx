@@ -3,8 +3,9 @@ import { openAppSettings } from '@/platform/systemSettings';
 import { AppText } from '@/ui/AppText';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
+import { ErrorBanner } from '@/ui/ErrorBanner';
 
-import { usePush } from '../push/useRegistration';
+import { REGISTRATION_FAILED, usePush } from '../push/useRegistration';
 
 /**
  * The alerts switch: on while the phone allows notifications and the user has not turned
@@ -12,6 +13,16 @@ import { usePush } from '../push/useRegistration';
  */
 export function AlertsSetting() {
   const push = usePush();
+  if (push.missing !== null) {
+    return (
+      <Card>
+        <AppText variant="heading">Bad-air alerts</AppText>
+        <AppText variant="caption" muted>
+          {push.missing}
+        </AppText>
+      </Card>
+    );
+  }
   if (push.status === undefined) return null;
   if (push.status === 'denied') {
     return (
@@ -32,6 +43,7 @@ export function AlertsSetting() {
         value={push.status === 'granted' && push.turnedOff === false}
         onChange={(on) => void (on ? push.register() : push.turnOff())}
       />
+      <ErrorBanner message={push.failed ? REGISTRATION_FAILED : undefined} />
     </Card>
   );
 }

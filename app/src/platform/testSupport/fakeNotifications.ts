@@ -22,6 +22,8 @@ const mockPhone = {
 
 jest.mock('@/platform/notifications', (): typeof NotificationsModule => ({
   isPhysicalDevice: () => false,
+  NO_PUSH_SERVICE: 'No push service.',
+  pushMissing: () => null,
   presentInForeground: () => {},
   ensureChannel: async () => {},
   notificationPermission: async () => ({ granted: false, canAskAgain: true }),

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 const mockPhone = {
   physical: true,
+  missing: null as string | null,
   permission: { granted: false, canAskAgain: true },
   answer: { granted: true, canAskAgain: true },
   token: 'fcm:token/1',
@@ -11,6 +12,7 @@ const mockPhone = {
 };
 jest.mock('@/platform/notifications', () => ({
   isPhysicalDevice: () => mockPhone.physical,
+  pushMissing: () => mockPhone.missing,
   ensureChannel: async (id: string) => void mockPhone.channels.push(id),
   notificationPermission: async () => mockPhone.permission,
   requestNotificationPermission: async () => (mockPhone.asked++, mockPhone.answer),
@@ -56,6 +58,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   Object.assign(mockPhone, {
     physical: true,
+    missing: null,
     permission: { granted: false, canAskAgain: true },
     answer: { granted: true, canAskAgain: true },
     asked: 0,
@@ -76,6 +79,7 @@ describe('registerForPush', () => {
 
   it.each([
     ['an emulator', { physical: false }, 'unavailable', 0],
+    ['a build without a push service', { missing: 'No push service.' }, 'unavailable', 0],
     ['a refusal', { answer: { granted: false, canAskAgain: true } }, 'denied', 1],
     [
       'blocked in settings, without asking',

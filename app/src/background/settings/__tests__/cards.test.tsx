@@ -14,6 +14,7 @@ const mockPhone = {
   startFails: null as Error | null,
   health: null as HealthClient | null,
   notifications: { granted: false, canAskAgain: true },
+  pushMissing: null as string | null,
   settingsOpened: 0,
 };
 jest.mock('@/platform/backgroundLocation', () => ({
@@ -41,6 +42,7 @@ jest.mock('@/platform/motion', () => ({
 jest.mock('@/platform/healthConnect', () => ({ loadHealthClient: () => mockPhone.health }));
 jest.mock('@/platform/notifications', () => ({
   isPhysicalDevice: () => false,
+  pushMissing: () => mockPhone.pushMissing,
   ensureChannel: async () => {},
   notificationPermission: async () => mockPhone.notifications,
   requestNotificationPermission: async () => mockPhone.notifications,
@@ -60,6 +62,7 @@ jest.mock('@/service/endpoints', () => ({
 import { AlertsCard } from '../../push/AlertsCard';
 import { AlertsSetting, HealthCard, TripRecorderCard } from '..';
 import { NOTICE_HIDDEN } from '../TripRecorderCard';
+import { REGISTRATION_FAILED } from '../../push/useRegistration';
 
 function show(element: ReactElement) {
   const client = createQueryClient();
@@ -79,6 +82,7 @@ beforeEach(async () => {
     startFails: null,
     health: null,
     notifications: { granted: false, canAskAgain: true },
+    pushMissing: null,
     settingsOpened: 0,
   });
   mockService.deleted = 1;
@@ -212,5 +216,29 @@ describe('alerts', () => {
     expect(await screen.findByText('Alerts are blocked')).toBeOnTheScreen();
     expect(screen.getByRole('button', OPEN_SETTINGS)).toBeOnTheScreen();
     expect(screen.queryByText('Get a heads-up for bad-air days')).toBeNull();
+  });
+
+  it('a build without a push service says so in settings, and never invites', async () => {
+    mockPhone.pushMissing = 'This build of Aerin was made without a push service.';
+    show(
+      <>
+        <AlertsSetting />
+        <AlertsCard />
+      </>,
+    );
+    expect(await screen.findByText(mockPhone.pushMissing)).toBeOnTheScreen();
+    expect(screen.queryByRole('switch', { name: 'Bad-air alerts' })).toBeNull();
+    expect(screen.queryByText('Get a heads-up for bad-air days')).toBeNull();
+  });
+
+  it('a registration that fails says so instead of showing alerts as on', async () => {
+    mockPhone.notifications = { granted: true, canAskAgain: true };
+    show(<AlertsSetting />);
+    fireEvent(
+      await screen.findByRole('switch', { name: 'Bad-air alerts' }, SETTLED),
+      'valueChange',
+      true,
+    );
+    expect(await screen.findByText(REGISTRATION_FAILED, {}, SETTLED)).toBeOnTheScreen();
   });
 });
