@@ -1,3 +1,6 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
 import type { ExpoConfig } from 'expo/config';
 
 // The eight faces go into the Android build itself, so the first frame never waits for them;
@@ -13,6 +16,13 @@ const FONT_FILES = [
   '@expo-google-fonts/fredoka/700Bold/Fredoka_700Bold.ttf',
 ];
 
+// The Firebase project's Android file (google-services.json from the Firebase console), which
+// gives the phone its push token. A build made without it can't receive alerts and says so.
+const GOOGLE_SERVICES_FILE = process.env.GOOGLE_SERVICES_JSON || undefined;
+if (GOOGLE_SERVICES_FILE && !existsSync(path.resolve(__dirname, GOOGLE_SERVICES_FILE))) {
+  throw new Error(`GOOGLE_SERVICES_JSON names ${GOOGLE_SERVICES_FILE}, which does not exist.`);
+}
+
 const config: ExpoConfig = {
   name: 'Aerin',
   slug: 'aerin',
@@ -22,6 +32,9 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   android: {
     package: 'app.aerin',
+    ...(GOOGLE_SERVICES_FILE
+      ? { googleServicesFile: path.resolve(__dirname, GOOGLE_SERVICES_FILE) }
+      : {}),
     // Exactly what the app uses; the location and notification plugins add their own.
     permissions: [
       'android.permission.INTERNET',
@@ -86,6 +99,8 @@ const config: ExpoConfig = {
     ['expo-build-properties', { android: { minSdkVersion: 26 } }],
   ],
   experiments: { typedRoutes: false },
+  // Read by the app: whether this build can take a push token at all.
+  extra: { push: GOOGLE_SERVICES_FILE !== undefined },
 };
 
 export default config;

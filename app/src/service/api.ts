@@ -19,7 +19,8 @@ export interface ApiOptions {
 
 export interface TokenStore {
   get(): SessionRecord | null;
-  set(pair: TokenPair): void;
+  /** Holds the renewed pair; the client waits for what it returns before going on. */
+  set(pair: TokenPair): void | Promise<void>;
   clear(): void;
 }
 
@@ -145,7 +146,7 @@ async function refreshOnce(): Promise<boolean> {
   if (!response?.ok) return false;
   try {
     const pair = parseTokenPair(JSON.parse(await response.text()));
-    tokenStore?.set(pair);
+    await tokenStore?.set(pair);
     return true;
   } catch {
     return false;

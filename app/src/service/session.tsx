@@ -1,5 +1,6 @@
 import { router } from 'expo-router';
 import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { AppState } from 'react-native';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
@@ -52,10 +53,55 @@ export async function readStoredSession(): Promise<SessionRecord | null> {
   }
 }
 
-function apply(record: SessionRecord | null): void {
+/** Tries of one write before it waits for the next change or return to the foreground. */
+const WRITE_TRIES = 3;
+const RETRY_WAIT_MS = [100, 500];
+
+let lastWrite: Promise<void> | null = null;
+let unsaved = false;
+
+async function writeLatest(): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    // The record as it is now, not as it was when the write was asked for: a write that waited
+    // behind another stores the newest session.
+    const record = sessionStore.getState().record;
+    try {
+      await writeItem(SESSION_KEY, record ? JSON.stringify(record) : null);
+      unsaved = false;
+      return;
+    } catch {
+      unsaved = true;
+      if (attempt + 1 >= WRITE_TRIES) return;
+      await new Promise((resolve) => setTimeout(resolve, RETRY_WAIT_MS[attempt]));
+    }
+  }
+}
+
+/**
+ * Stores the session held in memory, after every earlier write has settled, so writes never
+ * cross and the newest record is the one kept. The stored copy matters: a renewed pair that is
+ * lost leaves the replaced refresh token behind, and presenting that at the next launch ends
+ * the whole session at the service. A write that keeps failing is tried again at the next
+ * change and the next return to the foreground.
+ */
+function persist(): Promise<void> {
+  // With nothing under way the write starts at once, in step with the change it stores.
+  const write = lastWrite ? lastWrite.then(writeLatest) : writeLatest();
+  const settled = write.finally(() => {
+    if (lastWrite === settled) lastWrite = null;
+  });
+  lastWrite = settled;
+  return settled;
+}
+
+/** Stores the session again if its last write failed. */
+export function retryUnsavedSession(): Promise<void> {
+  return unsaved ? persist() : (lastWrite ?? Promise.resolve());
+}
+
+function apply(record: SessionRecord | null): Promise<void> {
   sessionStore.setState({ record, status: record ? 'signedIn' : 'signedOut' });
-  // Not waited for: a failed write leaves the session in memory as applied.
-  writeItem(SESSION_KEY, record ? JSON.stringify(record) : null).catch(() => undefined);
+  return persist();
 }
 
 function goHome(): void {
@@ -67,7 +113,7 @@ function goHome(): void {
 }
 
 function endLocally(): void {
-  apply(null);
+  void apply(null);
   queryClient.clear();
   goHome();
 }
@@ -77,7 +123,8 @@ function start(): void {
   started = true;
   setTokenStore({
     get: getSessionRecord,
-    // The client hands on only a renewed pair it has already checked.
+    // The client hands on only a renewed pair it has already checked, and waits for it to be
+    // stored before it sends the request again.
     set: (pair) => apply(sessionFromPair(pair)),
     // Every request that waited for a failed renewal clears; only the first one ends anything.
     clear: () => {
@@ -86,7 +133,10 @@ function start(): void {
   });
   void readStoredSession().then((record) => {
     // A sign-in that happened meanwhile wins over what was stored.
-    if (sessionStore.getState().status === 'loading') apply(record);
+    if (sessionStore.getState().status === 'loading') void apply(record);
+  });
+  AppState.addEventListener('change', (state) => {
+    if (state === 'active') void retryUnsavedSession();
   });
 }
 
@@ -120,7 +170,7 @@ export function SessionProvider({ children, beforeSignOut }: SessionProviderProp
   const actions = useMemo<SessionActions>(
     () => ({
       signIn(pair) {
-        apply(sessionFromPair(parseTokenPair(pair)));
+        void apply(sessionFromPair(parseTokenPair(pair)));
         goHome();
       },
       async signOut() {

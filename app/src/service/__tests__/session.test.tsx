@@ -172,6 +172,72 @@ describe('token renewal', () => {
   });
 });
 
+describe('the stored session', () => {
+  const SecureStore = () =>
+    jest.requireMock<{ setItemAsync: jest.Mock }>('expo-secure-store').setItemAsync;
+  const renewing = (request: { path: string; headers: Record<string, string> }) => {
+    if (request.path === '/v1/auth/refresh') {
+      return {
+        status: 200,
+        body: { access_token: 'acc-2', refresh_token: 'ref-2', user_id: 'user-1' },
+      };
+    }
+    return request.headers.Authorization === 'Bearer acc-2'
+      ? { status: 200, body: {} }
+      : { status: 401 };
+  };
+  const renewed = { access: 'acc-2', refresh: 'ref-2', userId: 'user-1' };
+
+  it('a write still under way when the pair is renewed never overwrites the renewed pair', async () => {
+    serve(renewing);
+    const session = await start();
+    // The sign-in's write hangs until released, then lands after the renewal asked for its own.
+    let release!: () => void;
+    SecureStore().mockImplementationOnce(
+      (key: string, value: string) =>
+        new Promise<void>((resolve) => {
+          release = () => {
+            mockItems.set(key, value);
+            resolve();
+          };
+        }),
+    );
+    m.rtl.act(() =>
+      session().signIn({ access_token: 'acc-1', refresh_token: 'ref-1', user_id: 'user-1' }),
+    );
+    const request = m.api.api('/v1/me/trips');
+    await m.rtl.waitFor(() => expect(release).toBeDefined());
+    release();
+    await m.rtl.act(() => request);
+    await expect(storedItem()).resolves.toEqual(renewed);
+  });
+
+  it('a failed write is tried again, and the renewal still counts', async () => {
+    mockItems.set(KEY, JSON.stringify(stored));
+    serve(renewing);
+    const session = await start(undefined, 'signedIn');
+    SecureStore().mockRejectedValueOnce(new Error('keystore busy'));
+    await m.rtl.act(() => m.api.api('/v1/me/trips'));
+    expect(session().status).toBe('signedIn');
+    await expect(storedItem()).resolves.toEqual(renewed);
+  });
+
+  it('a write that keeps failing keeps the session and is stored on the next return', async () => {
+    mockItems.set(KEY, JSON.stringify(stored));
+    serve(renewing);
+    const session = await start(undefined, 'signedIn');
+    SecureStore()
+      .mockRejectedValueOnce(new Error('keystore busy'))
+      .mockRejectedValueOnce(new Error('keystore busy'))
+      .mockRejectedValueOnce(new Error('keystore busy'));
+    await m.rtl.act(() => m.api.api('/v1/me/trips'));
+    expect(session().status).toBe('signedIn');
+    await expect(storedItem()).resolves.toEqual(stored);
+    await m.rtl.act(() => m.session.retryUnsavedSession());
+    await expect(storedItem()).resolves.toEqual(renewed);
+  });
+});
+
 describe('signIn', () => {
   it('starts a session from a token pair, stores it and returns to "/"', async () => {
     const session = await start();
