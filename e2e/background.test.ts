@@ -16,7 +16,7 @@ const SHOTS = process.env.JOURNEY_SHOTS ?? path.join(REPO, 'artifacts', 'journey
 const TOKEN = 'fcm:journey-phone';
 
 // The alert job looks every second, and every hour counts as evening.
-const suite = webSuite({ ALERT_HOUR: '0', ALERT_INTERVAL_S: '1' });
+const suite = webSuite({ ALERT_HOUR: '0', ALERT_WINDOW_H: '24', ALERT_INTERVAL_S: '1' });
 let page: Page;
 let errors: ReturnType<typeof watchErrors>;
 let access: string;
@@ -96,14 +96,9 @@ describe('background features and alerts', () => {
     await page.waitForURL((url) => url.pathname === '/today', { timeout: 30_000 });
   });
 
-  it('Today invites to alerts; "Not now" puts the invitation away for good', async () => {
-    await text('Get a heads-up for bad-air days').waitFor({ timeout: 30_000 });
-    await button('Turn on alerts').scrollIntoViewIfNeeded();
-    await clean('background-1-today-alerts');
-    await button('Not now').click();
-    await text('Get a heads-up for bad-air days').waitFor({ state: 'detached' });
-    await page.reload();
+  it('Today does not invite to alerts a browser cannot receive', async () => {
     await text(/Likely between/).waitFor({ timeout: 30_000 });
+    await clean('background-1-today');
     assert.equal(await text('Get a heads-up for bad-air days').count(), 0);
   });
 
@@ -112,15 +107,21 @@ describe('background features and alerts', () => {
       .first()
       .click();
     await page.waitForURL((url) => url.pathname === '/settings');
-    for (const name of ['Use my real day', 'Record my trips', 'Bad-air alerts']) {
+    for (const name of ['Use my real day', 'Record my trips']) {
       await toggle(name).waitFor();
       assert.equal(await toggle(name).isChecked(), false, name);
     }
+    // Alerts come to the phone app only: the card says so instead of offering a switch.
+    assert.equal(await toggle('Bad-air alerts').count(), 0);
+    await text('Bad-air alerts').waitFor();
+    assert.equal(await text('This needs the Aerin app on an Android phone.').count(), 1);
+    await text(/No continuous GPS tracking: trip recording is off\./).waitFor();
     // Health Connect lives on Android phones only: its card is not shown at all.
     assert.equal(await text('Health Connect').count(), 0);
 
     await toggle('Record my trips').click();
-    await text('This needs the Aerin app on an Android phone.').waitFor();
+    // Now said twice: by the alerts card and by the failed switch.
+    await text('This needs the Aerin app on an Android phone.').nth(1).waitFor();
     assert.equal(await toggle('Record my trips').isChecked(), false);
     assert.equal(await button('Open settings').count(), 0);
     await toggle('Use my real day').scrollIntoViewIfNeeded();

@@ -12,7 +12,12 @@ import { Card } from '@/ui/Card';
 
 import { backgroundKeys } from '../keys';
 import { pushPermission } from '../push/registration';
-import { recorderStatus, startRecording, stopRecording } from '../track/recorder';
+import {
+  recorderStatus,
+  startRecording,
+  stopRecording,
+  type RecorderStatus,
+} from '../track/recorder';
 import { FeatureSwitch } from './FeatureSwitch';
 import { useSwitch } from './useSwitch';
 
@@ -27,6 +32,33 @@ const readDeleted = parser(TracksDeleted, 'delete answer');
 export const NOTICE_HIDDEN =
   "Notifications for Aerin are off, so your phone can't show the recording notice. Recording " +
   'goes on; allow notifications to see it.';
+
+const KEPT =
+  'Privacy: we keep your age, sex, two places and schedule (plus anything optional you add).';
+const ERASE = 'Delete everything below at any time.';
+
+/** The privacy line, true for the recorder as it is; nothing said of it while unknown. */
+export function privacyText(recorder: RecorderStatus | undefined): string {
+  if (recorder === 'on') {
+    return (
+      `${KEPT} Trip recording is on: your phone notes your location as you move, and we keep ` +
+      `short trip legs and a simplified line for 7 days, not the GPS points. ${ERASE}`
+    );
+  }
+  if (recorder === 'off')
+    return `${KEPT} No continuous GPS tracking: trip recording is off. ${ERASE}`;
+  return `${KEPT} ${ERASE}`;
+}
+
+/** The privacy line for the recorder's current state. */
+export function usePrivacyText(): string {
+  const recorder = useQuery({
+    queryKey: backgroundKeys.recorder,
+    queryFn: recorderStatus,
+    retry: false,
+  });
+  return privacyText(recorder.data);
+}
 
 export const deletedText = (n: number): string =>
   n > 0 ? `Deleted ${n} trip legs.` : 'Nothing recorded to delete.';

@@ -1,4 +1,4 @@
 export { AlertsSetting } from './AlertsSetting';
 export { GeofenceCard } from './GeofenceCard';
 export { HealthCard } from './HealthCard';
-export { TripRecorderCard } from './TripRecorderCard';
+export { TripRecorderCard, usePrivacyText } from './TripRecorderCard';

@@ -1,6 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { AlertsSetting, GeofenceCard, HealthCard, TripRecorderCard } from '@/background/settings';
+import {
+  AlertsSetting,
+  GeofenceCard,
+  HealthCard,
+  TripRecorderCard,
+  usePrivacyText,
+} from '@/background/settings';
 import {
   AqiScaleSetting,
   PENDING,
@@ -21,16 +27,13 @@ import { ErrorBanner } from '@/ui/ErrorBanner';
 import { Screen } from '@/ui/Screen';
 import { useMe } from '@/ui/useMe';
 
-const PRIVACY =
-  'Privacy: we keep your age, sex, two places and schedule (plus anything optional you add). ' +
-  'No continuous GPS tracking. Delete everything below at any time.';
-
 export default function SettingsScreen() {
   const me = useMe();
   const profile = useProfile().data;
   const { signOut } = useSession();
   const deletion = useDeleteAccount();
   const source = useQuery(todayQuery).data?.air_source ?? null;
+  const privacy = usePrivacyText();
 
   return (
     <Screen edges={['top']}>
@@ -84,7 +87,7 @@ export default function SettingsScreen() {
           {aboutEstimate(source)}
         </AppText>
         <AppText variant="caption" muted>
-          {PRIVACY}
+          {privacy}
         </AppText>
       </Card>
 

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { Text } from 'react-native';
 
 import type { HealthClient } from '@/platform/healthConnect';
 import { createQueryClient } from '@/service/queryClient';
@@ -61,7 +62,7 @@ jest.mock('@/service/endpoints', () => ({
 
 import { AlertsCard } from '../../push/AlertsCard';
 import { AlertsSetting, HealthCard, TripRecorderCard } from '..';
-import { NOTICE_HIDDEN } from '../TripRecorderCard';
+import { NOTICE_HIDDEN, usePrivacyText } from '../TripRecorderCard';
 import { REGISTRATION_FAILED } from '../../push/useRegistration';
 
 function show(element: ReactElement) {
@@ -124,6 +125,26 @@ describe('TripRecorderCard', () => {
     fireEvent(await screen.findByRole('switch', RECORD), 'valueChange', true);
     expect(await screen.findByText('Location services are off.')).toBeOnTheScreen();
     expect(screen.queryByRole('button', OPEN_SETTINGS)).toBeNull();
+  });
+
+  it('the privacy line follows the recorder: no tracking claimed while it records', async () => {
+    function Privacy() {
+      return <Text>{usePrivacyText()}</Text>;
+    }
+    show(
+      <>
+        <TripRecorderCard />
+        <Privacy />
+      </>,
+    );
+    expect(
+      await screen.findByText(/No continuous GPS tracking: trip recording is off\./),
+    ).toBeOnTheScreen();
+    fireEvent(screen.getByRole('switch', RECORD), 'valueChange', true);
+    expect(
+      await screen.findByText(/Trip recording is on: your phone notes your location/),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(/No continuous GPS/)).toBeNull();
   });
 
   it.each([
