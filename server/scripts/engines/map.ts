@@ -217,6 +217,9 @@ export function testMap(): TestMap {
   place(SOUTH + 1.5 * STEP, WEST + 1.5 * STEP, { place: 'suburb', name: 'Lodhi Colony' });
   place(SOUTH + 3.5 * STEP, EAST_WEST + 1.5 * STEP, { place: 'suburb', name: 'Mayur Vihar' });
   place(islandSouth + 0.5 * STEP, islandWest + 0.5 * STEP, { place: 'island', name: 'Bela' });
+  // Two places of one name 45 km apart, for searches biased to one of them.
+  place(SOUTH + 7.5 * STEP, WEST + 0.5 * STEP, { place: 'suburb', name: 'Model Town' });
+  place(28.95, 77.02, { place: 'town', name: 'Model Town' });
   place(rowLats[5]! + 0.0004, westCols[3]! + 0.001, {
     amenity: 'cafe',
     name: 'Indian Coffee House',

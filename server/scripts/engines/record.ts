@@ -1,0 +1,163 @@
+// Records what real engines answer to the requests the route and place tests replay. Start the
+// engines on the map of map.ts first (see start.sh), then:
+//   ROUTER_URL=http://127.0.0.1:5001 ROUTER_FOOT_URL=http://127.0.0.1:5002 \
+//   ROUTER_BICYCLE_URL=http://127.0.0.1:5003 GEOCODER_URL=http://127.0.0.1:8088/search \
+//   npx tsx server/scripts/engines/record.ts
+// Each answer is kept whole, with the address it answered (without the engine's base).
+
+import { writeFileSync } from 'node:fs';
+import type { LatLon } from '../../src/air/types.js';
+import { geocoderFinder } from '../../src/geo/geocoder.js';
+import { type Network, osrmRouter, RouteError, RouterUnavailableError } from '../../src/route/index.js';
+
+export interface Recorded {
+  /** The address asked, from the path on. */
+  url: string;
+  status: number;
+  body: unknown;
+}
+
+const fixtures = (dir: string, name: string) =>
+  new URL(`../../src/${dir}/__tests__/fixtures/${name}`, import.meta.url);
+
+/** Places on the generated map (map.ts) and beyond it. */
+export const AT = {
+  /** In the park between Kasturba Gandhi Marg, Barakhamba Road, Baird Road and Baba Kharak Singh Marg, about 300 m from any road. */
+  parkHome: { lat: 28.621, lon: 77.205 },
+  /** On the east bank, across the river. */
+  eastWork: { lat: 28.63, lon: 77.268 },
+  /** The two ends of Tolstoy Marg, one way towards the west. */
+  tolstoyWest: { lat: 28.606, lon: 77.193 },
+  tolstoyEast: { lat: 28.606, lon: 77.235 },
+  connaughtPlace: { lat: 28.633, lon: 77.211 },
+  pragatiMaidan: { lat: 28.627, lon: 77.235 },
+  island: { lat: 28.7, lon: 77.303 },
+  kathmandu: { lat: 27.7172, lon: 85.324 },
+  bhaktapur: { lat: 27.671, lon: 85.4298 },
+  mumbai: { lat: 19.076, lon: 72.8777 },
+} satisfies Record<string, LatLon>;
+
+interface RouteCase {
+  name: string;
+  network: Network;
+  from: LatLon;
+  to: LatLon;
+  alternatives?: boolean;
+}
+
+const ROUTE_CASES: RouteCase[] = [
+  { name: 'car-alternatives', network: 'car', from: AT.connaughtPlace, to: AT.pragatiMaidan, alternatives: true },
+  { name: 'car-one-way', network: 'car', from: AT.tolstoyWest, to: AT.tolstoyEast, alternatives: true },
+  { name: 'foot-one-way', network: 'foot', from: AT.tolstoyWest, to: AT.tolstoyEast },
+  { name: 'bicycle-one-way', network: 'bicycle', from: AT.tolstoyWest, to: AT.tolstoyEast },
+  { name: 'car-commute', network: 'car', from: AT.parkHome, to: AT.eastWork },
+  { name: 'foot-commute', network: 'foot', from: AT.parkHome, to: AT.eastWork },
+  { name: 'bicycle-commute', network: 'bicycle', from: AT.parkHome, to: AT.eastWork },
+  { name: 'car-island', network: 'car', from: AT.connaughtPlace, to: AT.island },
+  { name: 'car-kathmandu', network: 'car', from: AT.kathmandu, to: AT.bhaktapur, alternatives: true },
+  { name: 'car-mumbai', network: 'car', from: AT.mumbai, to: AT.connaughtPlace },
+];
+
+/** Requests in forms the client does not send: what an engine makes of them. */
+const RAW_CASES: { name: string; network: Network; path: string }[] = [
+  // Numbers as JavaScript writes them: 0.0000001 is "1e-7".
+  {
+    name: 'car-exponent',
+    network: 'car',
+    path: `/route/v1/driving/${1e-7},28.606;77.235,28.606?overview=full&geometries=geojson`,
+  },
+  {
+    name: 'car-latitude-91',
+    network: 'car',
+    path: '/route/v1/driving/77.193,91;77.235,28.606?overview=full&geometries=geojson',
+  },
+  // Without a search radius, the engine moves each end to its nearest road however far.
+  {
+    name: 'car-kathmandu-unlimited',
+    network: 'car',
+    path: `/route/v1/driving/${AT.kathmandu.lon},${AT.kathmandu.lat};${AT.bhaktapur.lon},${AT.bhaktapur.lat}?alternatives=true&overview=full&geometries=geojson&steps=false`,
+  },
+  {
+    name: 'car-mumbai-unlimited',
+    network: 'car',
+    path: `/route/v1/driving/${AT.mumbai.lon},${AT.mumbai.lat};${AT.connaughtPlace.lon},${AT.connaughtPlace.lat}?overview=full&geometries=geojson&steps=false`,
+  },
+];
+
+const PLACE_QUERIES: { q: string; near?: LatLon }[] = [
+  { q: 'Connaught Place', near: AT.parkHome },
+  { q: 'Indian Coffee House' },
+  { q: '14 Janpath' },
+  { q: 'Pragati Maidan', near: AT.eastWork },
+];
+
+function recordingFetch(base: string, into: Recorded[]): typeof fetch {
+  return (async (input: string | URL | Request, init?: RequestInit) => {
+    const res = await fetch(input, init);
+    const text = await res.text();
+    const url = String(input instanceof Request ? input.url : input).slice(base.length);
+    into.push({ url, status: res.status, body: JSON.parse(text) as unknown });
+    return new Response(text, { status: res.status, headers: res.headers });
+  }) as typeof fetch;
+}
+
+function engineBase(network: Network): string {
+  const name = { car: 'ROUTER_URL', foot: 'ROUTER_FOOT_URL', bicycle: 'ROUTER_BICYCLE_URL' }[network];
+  const url = process.env[name];
+  if (!url) throw new Error(`${name} is not set`);
+  return url.replace(/\/+$/, '');
+}
+
+async function recordRoutes(): Promise<Record<string, Recorded & { network: Network }>> {
+  const out: Record<string, Recorded & { network: Network }> = {};
+  for (const c of ROUTE_CASES) {
+    const base = engineBase(c.network);
+    const got: Recorded[] = [];
+    const router = osrmRouter({ baseUrl: base, network: c.network, fetch: recordingFetch(base, got) });
+    const outcome = await router.routes(c.from, c.to, { alternatives: c.alternatives }).then(
+      (set) => `${set.routes.length} route(s), ${set.routes.map((r) => r.distanceKm.toFixed(2)).join(', ')} km`,
+      (err: unknown) => {
+        if (err instanceof RouteError || err instanceof RouterUnavailableError) return err.message;
+        throw err;
+      },
+    );
+    process.stdout.write(`${c.name}: ${outcome}\n`);
+    out[c.name] = { network: c.network, ...got[0]! };
+  }
+  for (const c of RAW_CASES) {
+    const res = await fetch(engineBase(c.network) + c.path);
+    out[c.name] = { network: c.network, url: c.path, status: res.status, body: await res.json() };
+    process.stdout.write(`${c.name}: ${res.status}\n`);
+  }
+  return out;
+}
+
+async function recordPlaces(): Promise<Record<string, Recorded>> {
+  const url = process.env.GEOCODER_URL;
+  if (!url) throw new Error('GEOCODER_URL is not set');
+  const base = new URL(url).origin;
+  const out: Record<string, Recorded> = {};
+  const failing = { search: async () => [] };
+  for (const { q, near } of PLACE_QUERIES) {
+    const got: Recorded[] = [];
+    const finder = geocoderFinder({
+      url,
+      fallback: failing,
+      fetch: recordingFetch(base, got),
+      onError: (err) => {
+        throw err;
+      },
+    });
+    const places = await finder.search(q, near ? { near } : {});
+    process.stdout.write(`${q}: ${places.map((p) => p.label).join(' | ')}\n`);
+    out[q] = got[0]!;
+  }
+  return out;
+}
+
+const json = (value: unknown) => `${JSON.stringify(value, null, 1)}\n`;
+
+writeFileSync(fixtures('route', 'osrm.json'), json(await recordRoutes()));
+if (process.env.GEOCODER_URL) {
+  writeFileSync(fixtures('geo', 'nominatim-recorded.json'), json(await recordPlaces()));
+}
