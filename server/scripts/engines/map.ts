@@ -42,6 +42,26 @@ const BRIDGE_ROWS = [2, 6];
 const RIVER_LON = WEST + STEP * 8 + 0.009;
 const EAST_WEST = RIVER_LON + 0.009;
 
+/** Ends of the recorded requests, on the map and beyond it. */
+export const AT = {
+  /** In the park between Barakhamba Road, Janpath, Baba Kharak Singh Marg and Hanuman Road, about 300 m from any road. */
+  parkHome: { lat: 28.621, lon: 77.205 },
+  /** On the east bank, across the river. */
+  eastWork: { lat: 28.63, lon: 77.268 },
+  /** The two ends of Tolstoy Marg, one way towards the west. */
+  tolstoyWest: { lat: 28.606, lon: 77.193 },
+  tolstoyEast: { lat: 28.606, lon: 77.235 },
+  connaughtPlace: { lat: 28.633, lon: 77.211 },
+  pragatiMaidan: { lat: 28.627, lon: 77.235 },
+  island: { lat: 28.7, lon: 77.303 },
+  kathmandu: { lat: 27.7172, lon: 85.324 },
+  bhaktapur: { lat: 27.671, lon: 85.4298 },
+  mumbai: { lat: 19.076, lon: 72.8777 },
+  /** A home and an office in Bengaluru, far off the map. */
+  bengaluruHome: { lat: 12.9716, lon: 77.5946 },
+  bengaluruOffice: { lat: 12.9352, lon: 77.6245 },
+} satisfies Record<string, { lat: number; lon: number }>;
+
 type Tags = Record<string, string>;
 
 interface OsmNode {

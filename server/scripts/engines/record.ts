@@ -8,7 +8,13 @@
 import { writeFileSync } from 'node:fs';
 import type { LatLon } from '../../src/air/types.js';
 import { geocoderFinder } from '../../src/geo/geocoder.js';
-import { type Network, osrmRouter, RouteError, RouterUnavailableError } from '../../src/route/index.js';
+import {
+  type Network,
+  osrmRouter,
+  RouteError,
+  RouterUnavailableError,
+} from '../../src/route/index.js';
+import { AT } from './map.js';
 
 export interface Recorded {
   /** The address asked, from the path on. */
@@ -20,23 +26,6 @@ export interface Recorded {
 const fixtures = (dir: string, name: string) =>
   new URL(`../../src/${dir}/__tests__/fixtures/${name}`, import.meta.url);
 
-/** Places on the generated map (map.ts) and beyond it. */
-export const AT = {
-  /** In the park between Kasturba Gandhi Marg, Barakhamba Road, Baird Road and Baba Kharak Singh Marg, about 300 m from any road. */
-  parkHome: { lat: 28.621, lon: 77.205 },
-  /** On the east bank, across the river. */
-  eastWork: { lat: 28.63, lon: 77.268 },
-  /** The two ends of Tolstoy Marg, one way towards the west. */
-  tolstoyWest: { lat: 28.606, lon: 77.193 },
-  tolstoyEast: { lat: 28.606, lon: 77.235 },
-  connaughtPlace: { lat: 28.633, lon: 77.211 },
-  pragatiMaidan: { lat: 28.627, lon: 77.235 },
-  island: { lat: 28.7, lon: 77.303 },
-  kathmandu: { lat: 27.7172, lon: 85.324 },
-  bhaktapur: { lat: 27.671, lon: 85.4298 },
-  mumbai: { lat: 19.076, lon: 72.8777 },
-} satisfies Record<string, LatLon>;
-
 interface RouteCase {
   name: string;
   network: Network;
@@ -46,16 +35,41 @@ interface RouteCase {
 }
 
 const ROUTE_CASES: RouteCase[] = [
-  { name: 'car-alternatives', network: 'car', from: AT.connaughtPlace, to: AT.pragatiMaidan, alternatives: true },
-  { name: 'car-one-way', network: 'car', from: AT.tolstoyWest, to: AT.tolstoyEast, alternatives: true },
+  {
+    name: 'car-alternatives',
+    network: 'car',
+    from: AT.connaughtPlace,
+    to: AT.pragatiMaidan,
+    alternatives: true,
+  },
+  {
+    name: 'car-one-way',
+    network: 'car',
+    from: AT.tolstoyWest,
+    to: AT.tolstoyEast,
+    alternatives: true,
+  },
   { name: 'foot-one-way', network: 'foot', from: AT.tolstoyWest, to: AT.tolstoyEast },
   { name: 'bicycle-one-way', network: 'bicycle', from: AT.tolstoyWest, to: AT.tolstoyEast },
   { name: 'car-commute', network: 'car', from: AT.parkHome, to: AT.eastWork },
   { name: 'foot-commute', network: 'foot', from: AT.parkHome, to: AT.eastWork },
   { name: 'bicycle-commute', network: 'bicycle', from: AT.parkHome, to: AT.eastWork },
-  { name: 'car-island', network: 'car', from: AT.connaughtPlace, to: AT.island },
-  { name: 'car-kathmandu', network: 'car', from: AT.kathmandu, to: AT.bhaktapur, alternatives: true },
+  {
+    name: 'car-island',
+    network: 'car',
+    from: AT.connaughtPlace,
+    to: AT.island,
+    alternatives: true,
+  },
+  {
+    name: 'car-kathmandu',
+    network: 'car',
+    from: AT.kathmandu,
+    to: AT.bhaktapur,
+    alternatives: true,
+  },
   { name: 'car-mumbai', network: 'car', from: AT.mumbai, to: AT.connaughtPlace },
+  { name: 'car-bengaluru', network: 'car', from: AT.bengaluruHome, to: AT.bengaluruOffice },
 ];
 
 /** Requests in forms the client does not send: what an engine makes of them. */
@@ -89,6 +103,8 @@ const PLACE_QUERIES: { q: string; near?: LatLon }[] = [
   { q: 'Indian Coffee House' },
   { q: '14 Janpath' },
   { q: 'Pragati Maidan', near: AT.eastWork },
+  { q: 'Model Town' },
+  { q: 'Model Town', near: AT.parkHome },
 ];
 
 function recordingFetch(base: string, into: Recorded[]): typeof fetch {
@@ -102,7 +118,9 @@ function recordingFetch(base: string, into: Recorded[]): typeof fetch {
 }
 
 function engineBase(network: Network): string {
-  const name = { car: 'ROUTER_URL', foot: 'ROUTER_FOOT_URL', bicycle: 'ROUTER_BICYCLE_URL' }[network];
+  const name = { car: 'ROUTER_URL', foot: 'ROUTER_FOOT_URL', bicycle: 'ROUTER_BICYCLE_URL' }[
+    network
+  ];
   const url = process.env[name];
   if (!url) throw new Error(`${name} is not set`);
   return url.replace(/\/+$/, '');
@@ -113,9 +131,14 @@ async function recordRoutes(): Promise<Record<string, Recorded & { network: Netw
   for (const c of ROUTE_CASES) {
     const base = engineBase(c.network);
     const got: Recorded[] = [];
-    const router = osrmRouter({ baseUrl: base, network: c.network, fetch: recordingFetch(base, got) });
+    const router = osrmRouter({
+      baseUrl: base,
+      network: c.network,
+      fetch: recordingFetch(base, got),
+    });
     const outcome = await router.routes(c.from, c.to, { alternatives: c.alternatives }).then(
-      (set) => `${set.routes.length} route(s), ${set.routes.map((r) => r.distanceKm.toFixed(2)).join(', ')} km`,
+      (set) =>
+        `${set.routes.length} route(s), ${set.routes.map((r) => r.distanceKm.toFixed(2)).join(', ')} km`,
       (err: unknown) => {
         if (err instanceof RouteError || err instanceof RouterUnavailableError) return err.message;
         throw err;
@@ -150,7 +173,7 @@ async function recordPlaces(): Promise<Record<string, Recorded>> {
     });
     const places = await finder.search(q, near ? { near } : {});
     process.stdout.write(`${q}: ${places.map((p) => p.label).join(' | ')}\n`);
-    out[q] = got[0]!;
+    out[near ? `${q} near ${near.lat},${near.lon}` : q] = got[0]!;
   }
   return out;
 }

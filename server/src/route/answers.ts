@@ -65,7 +65,9 @@ export async function routePlan(
     if (s === null) own.set(n, null);
     else if (s && s.from === 'road' && s.network === n) own.set(n, s.routes[0]!);
   });
-  const ownPaths = [...own].map(([n, r]) => [n, r ? resample(r.path, PATH_POSITIONS) : []] as const);
+  const ownPaths = [...own].map(
+    ([n, r]) => [n, r ? resample(r.path, PATH_POSITIONS) : []] as const,
+  );
   const paths = set.routes.map((r) => resample(r.path, PATH_POSITIONS));
   const air = await airAt(
     provider,
