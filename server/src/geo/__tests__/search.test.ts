@@ -61,10 +61,10 @@ describe('search', () => {
   });
 
   it('says that neighbourhoods sharing one PIN centre are placed only roughly', () => {
-    const [cp, pm] = ['Connaught Place', 'Pragati Maidan'].map((q) => gazetteer.search(q)[0]!);
+    const [cp, pm] = ['Connaught Place', 'Pragati Maidan'].map((q) => gazetteer.search(q)[0]);
     // About 2.5 km apart, both at the centre of PIN code 110001.
-    expect([cp.lat, cp.lon]).toEqual([pm!.lat, pm!.lon]);
-    expect([cp.approximate, pm!.approximate]).toEqual([true, true]);
+    expect([cp?.lat, cp?.lon]).toEqual([pm?.lat, pm?.lon]);
+    expect([cp?.approximate, pm?.approximate]).toEqual([true, true]);
     expect(gazetteer.search('Delhi')[0]).not.toHaveProperty('approximate');
   });
 
