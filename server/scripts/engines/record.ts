@@ -6,6 +6,7 @@
 // Each answer is kept whole, with the address it answered (without the engine's base).
 
 import { writeFileSync } from 'node:fs';
+import { format } from 'prettier';
 import type { LatLon } from '../../src/air/types.js';
 import { geocoderFinder } from '../../src/geo/geocoder.js';
 import {
@@ -178,9 +179,10 @@ async function recordPlaces(): Promise<Record<string, Recorded>> {
   return out;
 }
 
-const json = (value: unknown) => `${JSON.stringify(value, null, 1)}\n`;
+/** In the repository's JSON style, so that recording again changes only what the engines changed. */
+const json = (value: unknown) => format(JSON.stringify(value), { parser: 'json' });
 
-writeFileSync(fixtures('route', 'osrm.json'), json(await recordRoutes()));
+writeFileSync(fixtures('route', 'osrm.json'), await json(await recordRoutes()));
 if (process.env.GEOCODER_URL) {
-  writeFileSync(fixtures('geo', 'nominatim-recorded.json'), json(await recordPlaces()));
+  writeFileSync(fixtures('geo', 'nominatim-recorded.json'), await json(await recordPlaces()));
 }
