@@ -9,6 +9,8 @@ export const GeoPlace = v.object({
   detail: v.nullish(v.string()),
   lat: v.number(),
   lon: v.number(),
+  /** True when the position is only roughly where the place lies: draw it as an area, not a pin. */
+  approximate: v.optional(v.boolean()),
 });
 
 export const GEO_LIMIT_DEFAULT = 10;

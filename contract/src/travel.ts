@@ -2,6 +2,9 @@ import * as v from 'valibot';
 
 import { figure, instant, integer, lat, lon } from './primitives.ts';
 
+/** The road networks routes follow. */
+export const NETWORKS = ['car', 'foot', 'bicycle'] as const;
+
 /** Two points to route between. */
 export const RouteRequest = v.strictObject({
   from_lat: lat,
@@ -27,7 +30,18 @@ export const RouteOption = v.object({
 /** Road routes between two points by their air, and the same trip by each way of travelling. */
 export const RoutePlan = v.object({
   options: v.array(RouteOption),
-  modes: v.array(v.object({ mode: v.string(), dose_ug: v.number(), duration_min: integer })),
+  modes: v.array(
+    v.object({
+      mode: v.string(),
+      dose_ug: v.number(),
+      duration_min: integer,
+      /**
+       * The road network whose route the figures follow: "foot" or "bicycle" from an engine of
+       * their own, "car" when the way shares the car's route; absent for straight lines.
+       */
+      network: v.optional(v.picklist(NETWORKS)),
+    }),
+  ),
   cleaner_by_pct: v.number(),
   routes_from: v.string(),
 });
@@ -45,6 +59,10 @@ export const Commute = v.object({
   morning: commuteLeg,
   evening: commuteLeg,
   distance_km: v.optional(v.number(), 0),
+  /** "straight_line" when the way is a straight-line approximation. */
+  routes_from: v.optional(v.string()),
+  /** The road network the way follows; absent for straight lines. */
+  network: v.optional(v.picklist(NETWORKS)),
   mode: v.string(),
   mask: v.string(),
   modes: v.array(v.object({ mode: v.string(), ug_per_hour: v.number(), current: v.boolean() })),

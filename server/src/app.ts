@@ -321,9 +321,24 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     const router =
       deps.exposure?.router ??
       rememberingRouter(
-        createRouter(settings.routerUrl, {
-          onFallback: (err) => api.log.warn({ err }, 'router failed; straight lines instead'),
-        }),
+        createRouter(
+          {
+            car: settings.routerUrl,
+            foot: settings.routerFootUrl,
+            bicycle: settings.routerBicycleUrl,
+          },
+          {
+            maxSnapM: settings.routerMaxSnapM,
+            onFallback: (err, network) => {
+              const note = { err, network };
+              // A refused request is this service's fault; an end off the engine's map is not
+              // a fault at all.
+              if (err.reason === 'refused') api.log.error(note, 'router refused the request');
+              else if (err.reason === 'off_map') api.log.info(note, 'route end off the road map');
+              else api.log.warn(note, 'router failed; straight lines instead');
+            },
+          },
+        ),
       );
     await api.register(footprintRoutes, { router: deps.router ?? routerDistances(router) });
 

@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { type AirSettings, airSettingsFromEnv } from './air/index.js';
 import { PRODUCTION_SCRYPT } from './auth/passwords.js';
 import { isLoopbackName } from './http/loopback.js';
+import { MAX_SNAP_M } from './route/osrm.js';
 
 /** The server package folder (…/server), whatever the working directory. */
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -95,6 +96,15 @@ const schema = z.object({
     .string()
     .regex(/^https?:\/\/[^/\s]+/, 'must be an http(s) address')
     .optional(),
+  ROUTER_FOOT_URL: z
+    .string()
+    .regex(/^https?:\/\/[^/\s]+/, 'must be an http(s) address')
+    .optional(),
+  ROUTER_BICYCLE_URL: z
+    .string()
+    .regex(/^https?:\/\/[^/\s]+/, 'must be an http(s) address')
+    .optional(),
+  ROUTER_MAX_SNAP_M: int(10, 10_000).default(MAX_SNAP_M),
   SERVE_WEB: flag.default(true),
   WORKERS: int(1, 256).default(1),
 });
@@ -135,6 +145,11 @@ export interface Settings {
   geocoderUrl?: string;
   /** A road-routing engine speaking the OSRM HTTP API; unset, routes are straight lines. */
   routerUrl: string | undefined;
+  /** Engines for walking and cycling; unset, those follow the car engine's routes. */
+  routerFootUrl: string | undefined;
+  routerBicycleUrl: string | undefined;
+  /** An end the engine moves farther than this to reach a road gets straight lines instead. */
+  routerMaxSnapM: number;
   /** AIR_PROVIDER and OPEN_METEO_AIR_URL: where the air data come from. */
   air: AirSettings;
   /** Service processes sharing the port; more than one only on a PostgreSQL store. */
@@ -211,6 +226,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     fcm: { serviceAccountFile: s.FCM_SERVICE_ACCOUNT_FILE, url: s.FCM_URL },
     geocoderUrl: s.GEOCODER_URL,
     routerUrl: s.ROUTER_URL,
+    routerFootUrl: s.ROUTER_FOOT_URL,
+    routerBicycleUrl: s.ROUTER_BICYCLE_URL,
+    routerMaxSnapM: s.ROUTER_MAX_SNAP_M,
     air,
     workers: s.WORKERS,
   };

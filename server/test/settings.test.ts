@@ -52,9 +52,26 @@ describe('settings', () => {
     ['TRUST_PROXY', '10.0.0.1,proxy.local'],
     ['TRUST_PROXY', '10.0.0.0/33'],
     ['REQUEST_TIMEOUT_S', '0'],
+    ['ROUTER_FOOT_URL', 'localhost:5002'],
+    ['ROUTER_MAX_SNAP_M', '0'],
   ])('refuses %s=%s with a message naming it', (key, value) => {
     expect(() => loadSettings({ [key]: value })).toThrow(SettingsError);
     expect(() => loadSettings({ [key]: value })).toThrow(new RegExp(`${key}=`));
+  });
+
+  it('reads an engine per network and how far an engine may move an end', () => {
+    expect(loadSettings({}).routerMaxSnapM).toBe(500);
+    const s = loadSettings({
+      ROUTER_URL: 'http://127.0.0.1:5001',
+      ROUTER_FOOT_URL: 'http://127.0.0.1:5002',
+      ROUTER_MAX_SNAP_M: '250',
+    });
+    expect([s.routerUrl, s.routerFootUrl, s.routerBicycleUrl, s.routerMaxSnapM]).toEqual([
+      'http://127.0.0.1:5001',
+      'http://127.0.0.1:5002',
+      undefined,
+      250,
+    ]);
   });
 
   it('reads the trusted proxies as a list of addresses and blocks', () => {

@@ -1,20 +1,12 @@
-import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
-import { osrmRouter, straightLineRouter, withFallback } from '../src/route/index.js';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { LatLon } from '../src/air/types.js';
+import { travelMinutes } from '../src/model/index.js';
+import { AT, recordedRouter } from '../src/route/__tests__/recorded.js';
+import type { Router } from '../src/route/index.js';
 import { clock, user } from './exposureFixtures.js';
 import { profileInput, setupTestApp } from './harness.js';
 
 const t = setupTestApp({ deps: { exposure: clock } });
-
-const osrmFixture = readFileSync(
-  new URL('../src/route/__tests__/fixtures/osrm-two-routes.json', import.meta.url),
-  'utf8',
-);
-const engine = (status: number, body: string) =>
-  osrmRouter({
-    baseUrl: 'http://router.test',
-    fetch: (async () => new Response(body, { status })) as unknown as typeof fetch,
-  });
 
 type Position = [number, number, number | null];
 interface Option {
@@ -29,7 +21,7 @@ interface Option {
 }
 interface Plan {
   options: Option[];
-  modes: { mode: string; dose_ug: number; duration_min: number }[];
+  modes: { mode: string; dose_ug: number; duration_min: number; network?: string }[];
   cleaner_by_pct: number;
   routes_from: string;
 }
@@ -126,44 +118,91 @@ describe('route comparison', () => {
   });
 });
 
-describe('route comparison with a road engine', () => {
-  const withEngine = setupTestApp({
-    deps: {
-      exposure: { ...clock, router: withFallback(engine(200, osrmFixture), straightLineRouter()) },
+describe('route comparison on recorded answers of real engines', () => {
+  let router = recordedRouter();
+  // The service keeps the router it was built with; each test sets the engines behind it.
+  const engines: Router = {
+    name: 'osrm',
+    get networks() {
+      return router.networks;
     },
-  });
+    routes: (a, b, opts) => router.routes(a, b, opts),
+  };
+  const withEngines = setupTestApp({ deps: { exposure: { ...clock, router: engines } } });
+  afterEach(() => expect(router.unrecorded).toEqual([]));
 
-  it("answers the engine's routes with their road times and distances", async () => {
-    const { call } = await user(withEngine.app);
-    const res = await call({
+  const plan = async (from: LatLon, to: LatLon) => {
+    const { call } = await user(withEngines.app);
+    return call({
       method: 'POST',
       url: '/v1/map/route',
-      payload: { from_lat: 28.63124, from_lon: 77.21667, to_lat: 28.61291, to_lon: 77.22951 },
+      payload: { from_lat: from.lat, from_lon: from.lon, to_lat: to.lat, to_lon: to.lon },
     });
+  };
+
+  it('times walking and cycling on their own engines and the car as its option card says', async () => {
+    router = recordedRouter();
+    const res = await plan(AT.tolstoyWest, AT.tolstoyEast);
     expect(res.statusCode).toBe(200);
-    const plan = res.json<Plan>();
-    expect(plan.routes_from).toBe('osrm');
-    expect(plan.options.map((o) => [o.duration_min, o.distance_km, o.fastest])).toEqual([
-      [8, 3.1, true],
-      [10, 3.9, false],
+    const p = res.json<Plan>();
+    expect(p.routes_from).toBe('osrm');
+    expect(p.options.map((o) => [o.duration_min, o.distance_km, o.fastest])).toEqual([
+      [9, 7.5, true],
+      [10, 6.6, false],
     ]);
-    expect(plan.options[0]!.path[1]!.slice(0, 2)).toEqual([28.62901, 77.21812]);
-  });
-});
-
-describe('route comparison when no road joins the ends', () => {
-  const routeRefusing = setupTestApp({
-    deps: {
-      exposure: {
-        ...clock,
-        router: engine(400, JSON.stringify({ code: 'NoRoute', message: 'Impossible route' })),
-      },
-    },
+    const by = Object.fromEntries(p.modes.map((m) => [m.mode, m]));
+    // The engines' own ways: 4.11 km on foot along the one-way street, 5.66 km by bicycle.
+    expect([by.walk, by.cycle]).toMatchObject([
+      { duration_min: 49, network: 'foot' },
+      { duration_min: 26, network: 'bicycle' },
+    ]);
+    const basis = p.options.find((o) => o.cleanest) ?? p.options.find((o) => o.fastest)!;
+    expect(by.car).toMatchObject({ duration_min: basis.duration_min, network: 'car' });
+    expect(by.bus!.network).toBe('car');
   });
 
-  it('answers 422 with a clear message', async () => {
-    const { call } = await user(routeRefusing.app);
-    const res = await call({ method: 'POST', url: '/v1/map/route', payload: DELHI });
+  it('without foot and bicycle engines, says that walking and cycling follow the car route', async () => {
+    router = recordedRouter(['car']);
+    const p = (await plan(AT.tolstoyWest, AT.tolstoyEast)).json<Plan>();
+    const by = Object.fromEntries(p.modes.map((m) => [m.mode, m]));
+    const basis = p.options.find((o) => o.cleanest) ?? p.options.find((o) => o.fastest)!;
+    expect(by.walk).toMatchObject({
+      network: 'car',
+      duration_min: travelMinutes('walk', basis.distance_km),
+    });
+    expect(by.cycle!.network).toBe('car');
+  });
+
+  it('answers straight lines with their caption between two points off the map', async () => {
+    router = recordedRouter(['car']);
+    const res = await plan(AT.kathmandu, AT.bhaktapur);
+    expect(res.statusCode).toBe(200);
+    const p = res.json<Plan>();
+    expect(p.routes_from).toBe('straight_line');
+    for (const o of p.options) {
+      expect(o.path[0]!.slice(0, 2)).toEqual([AT.kathmandu.lat, AT.kathmandu.lon]);
+      expect(o.path.at(-1)!.slice(0, 2)).toEqual([AT.bhaktapur.lat, AT.bhaktapur.lon]);
+      expect(o.distance_km).toBeGreaterThan(10);
+    }
+    expect(p.modes.every((m) => m.network === undefined)).toBe(true);
+  });
+
+  it('starts each route at the point asked for, not where the engine met the road', async () => {
+    router = recordedRouter(['car']);
+    const p = (await plan(AT.connaughtPlace, AT.pragatiMaidan)).json<Plan>();
+    expect(p.options[0]!.path[0]!.slice(0, 2)).toEqual([
+      AT.connaughtPlace.lat,
+      AT.connaughtPlace.lon,
+    ]);
+    expect(p.options[0]!.path.at(-1)!.slice(0, 2)).toEqual([
+      AT.pragatiMaidan.lat,
+      AT.pragatiMaidan.lon,
+    ]);
+  });
+
+  it('answers 422 with a clear message when no road reaches the island', async () => {
+    router = recordedRouter(['car']);
+    const res = await plan(AT.connaughtPlace, AT.island);
     expect(res.statusCode).toBe(422);
     expect(res.json()).toEqual({
       error: { code: 'no_route', message: 'No road joins these two places.' },
@@ -181,6 +220,8 @@ interface CommuteRecord {
   };
   evening: CommuteRecord['morning'];
   distance_km: number;
+  routes_from?: string;
+  network?: string;
   mode: string;
   mask: string;
   modes: { mode: string; ug_per_hour: number; current: boolean }[];
@@ -236,5 +277,55 @@ describe('commute', () => {
     const res = await call({ method: 'GET', url: '/v1/me/commute' });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toMatchObject({ error: { code: 'profile_missing' } });
+  });
+});
+
+describe('commute on recorded answers of real engines', () => {
+  const withEngines = setupTestApp({ deps: { exposure: { ...clock, router: recordedRouter() } } });
+
+  const commuteOf = async (mode: string, places?: { home: LatLon; office: LatLon }) => {
+    const { call } = await user(withEngines.app, false);
+    const input = profileInput();
+    const saved = await call({
+      method: 'PUT',
+      url: '/v1/me/profile',
+      payload: {
+        ...input,
+        places: places
+          ? {
+              home: { ...input.places.home, ...places.home },
+              office: { ...input.places.office, ...places.office },
+            }
+          : input.places,
+        schedule: { ...input.schedule, commute_mode: mode },
+      },
+    });
+    expect(saved.statusCode).toBe(200);
+    const res = await call({ method: 'GET', url: '/v1/me/commute' });
+    expect(res.statusCode).toBe(200);
+    return res.json<CommuteRecord>();
+  };
+  const delhi = { home: AT.parkHome, office: AT.eastWork };
+
+  it.each([
+    ['walk', 'foot'],
+    ['cycle', 'bicycle'],
+    ['car', 'car'],
+    ['bus', 'car'],
+  ])('by %s follows the %s network, from the home itself', async (mode, network) => {
+    const c = await commuteOf(mode, delhi);
+    expect([c.routes_from, c.network]).toEqual(['osrm', network]);
+    // 8.19 km of road and the 293 m from the home in the park to Hanuman Road.
+    expect(c.distance_km).toBe(8.5);
+    expect(c.morning.points[0]).toMatchObject(AT.parkHome);
+    expect(c.morning.points.at(-1)).toMatchObject(AT.eastWork);
+  });
+
+  it("off the engine's map is a straight line, and says so", async () => {
+    const c = await commuteOf('metro');
+    expect(c.routes_from).toBe('straight_line');
+    expect(c.network).toBeUndefined();
+    const { lat, lon } = profileInput().places.home;
+    expect(c.morning.points[0]).toMatchObject({ lat, lon });
   });
 });

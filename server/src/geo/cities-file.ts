@@ -17,6 +17,8 @@ export interface RawCity {
   within?: string;
   /** Found by name only: never the answer of a reverse lookup. */
   searchOnly?: boolean;
+  /** Placed at a point it shares with other places, so only roughly where it lies. */
+  approximate?: boolean;
 }
 
 export class CitiesFileError extends Error {

@@ -27,6 +27,8 @@ export interface GeoPlace {
   detail?: string;
   lat: number;
   lon: number;
+  /** The position is only roughly where the place lies (shared with other places). */
+  approximate?: true;
 }
 
 export interface SearchOptions {
@@ -99,11 +101,18 @@ export function gazetteerOf(index: PlaceIndex): Gazetteer {
     return tail.every((t) => tokens.some((token) => token.startsWith(t)));
   };
 
+  const { approximate } = index;
+  const isApproximate = (i: number) => {
+    const at = firstNotBefore(approximate.length, (k) => (approximate[k] as number) < i);
+    return approximate[at] === i;
+  };
+
   const toPlace = (i: number): GeoPlace => ({
     label: textAt(labels, i),
     detail: regionAt(i).detail,
     lat: lats[i] as number,
     lon: lons[i] as number,
+    ...(isApproximate(i) ? { approximate: true as const } : {}),
   });
 
   // Per-search scratch: the best match quality of each place offered so far (-1: none), and

@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { KM_PER_DEGREE_LAT } from './distance.js';
 import type { Gazetteer, GeoPlace, SearchOptions } from './gazetteer.js';
 
 /** Turns typed text into places, best first. */
@@ -34,6 +35,25 @@ export class GeocoderError extends Error {
   }
 }
 
+/** Half the side of the box a Nominatim search is biased to, km: about a city's reach. */
+export const BIAS_HALF_KM = 25;
+
+/** "west,south,east,north" in degrees, a box of 2 × `BIAS_HALF_KM` around the point. */
+function viewboxAround(p: { lat: number; lon: number }): string {
+  const dLat = BIAS_HALF_KM / KM_PER_DEGREE_LAT;
+  const cos = Math.max(0.01, Math.cos((p.lat * Math.PI) / 180));
+  const dLon = Math.min(180, dLat / cos);
+  const clamp = (x: number, max: number) => Math.max(-max, Math.min(max, x));
+  return [
+    clamp(p.lon - dLon, 180),
+    clamp(p.lat - dLat, 90),
+    clamp(p.lon + dLon, 180),
+    clamp(p.lat + dLat, 90),
+  ]
+    .map((x) => x.toFixed(3))
+    .join(',');
+}
+
 /** A geocoding engine over HTTP, with the fallback answering whenever it cannot. */
 export function geocoderFinder(opts: GeocoderOptions): PlaceFinder {
   const base = new URL(opts.url);
@@ -48,6 +68,8 @@ export function geocoderFinder(opts: GeocoderOptions): PlaceFinder {
     if (nominatim) {
       url.searchParams.set('format', 'jsonv2');
       url.searchParams.set('addressdetails', '1');
+      // Nominatim ranks places inside a view box higher, without leaving out those beyond it.
+      if (near) url.searchParams.set('viewbox', viewboxAround(near));
     } else if (near) {
       url.searchParams.set('lat', near.lat.toFixed(3));
       url.searchParams.set('lon', near.lon.toFixed(3));

@@ -53,6 +53,7 @@ function arraysOf(index: PlaceIndex): [string, AnyArray][] {
     ['cellIds', index.cellIds],
     ['cellStarts', index.cellStarts],
     ['cellPlaces', index.cellPlaces],
+    ['approximate', index.approximate],
   ];
 }
 
@@ -151,6 +152,7 @@ export function decodeIndex(file: Uint8Array, fingerprint: string): PlaceIndex {
     cellIds,
     cellStarts,
     cellPlaces: get('cellPlaces', 'i32', cellStarts[cellStarts.length - 1]),
+    approximate: get('approximate', 'i32'),
   };
 }
 

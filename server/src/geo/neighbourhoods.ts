@@ -122,6 +122,11 @@ export function cityNeighbourhoods(
       searchOnly: true,
     });
   }
+  // Localities of one PIN code all stand at its centre, though they may lie kilometres apart.
+  const atPoint = new Map<string, number>();
+  const pointOf = (c: RawCity) => `${c.lat},${c.lon}`;
+  for (const c of out) atPoint.set(pointOf(c), (atPoint.get(pointOf(c)) ?? 0) + 1);
+  for (const c of out) if ((atPoint.get(pointOf(c)) as number) > 1) c.approximate = true;
   return out;
 }
 

@@ -40,6 +40,8 @@ export interface PlaceIndex {
   readonly cellIds: Int32Array;
   readonly cellStarts: Int32Array;
   readonly cellPlaces: Int32Array;
+  /** The places whose position is only approximate, ascending. */
+  readonly approximate: Int32Array;
 }
 
 /** Abandoned, historical and destroyed places never answer. */
@@ -181,6 +183,7 @@ export function buildPlaceIndex(cities: readonly RawCity[]): PlaceIndex {
     postingStarts,
     postings: packed,
     ...buildGrid(lats, lons, (i) => (kept[i] as RawCity).searchOnly !== true),
+    approximate: Int32Array.from(kept.flatMap((c, i) => (c.approximate ? [i] : []))),
   };
 }
 

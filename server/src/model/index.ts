@@ -63,7 +63,7 @@ export function historyDay(input: ModelInput): DailyResult {
 
 export { answerKey, Memo, putBounded } from './memo.js';
 export { FALLBACK_TIME_ZONE, modelProfile } from './profile.js';
-export type { Traveller } from './travel.js';
+export type { OwnTrip, Traveller } from './travel.js';
 export {
   hourByMode,
   REFERENCE_TRAVELLER,

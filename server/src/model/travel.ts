@@ -49,20 +49,32 @@ function ugPerMinute(
 
 const tenth = (x: number) => Math.round(x * 10) / 10;
 
-/** The trip of `km` beside air of `pm25` by each way of travelling, least smoke first. */
+/** A way of travelling timed on a route of its own: its whole minutes and the air along it. */
+export interface OwnTrip {
+  minutes: number;
+  pm25?: number;
+}
+
+/**
+ * The trip of `km` beside air of `pm25` by each way of travelling, least smoke first; a way
+ * given in `own` takes its own minutes and air instead.
+ */
 export function tripByMode(
   t: Traveller,
   pm25: number,
   km: number,
   physics: Physics = DEFAULT_PHYSICS,
+  own: Readonly<Partial<Record<string, OwnTrip>>> = {},
 ): { mode: string; dose_ug: number; duration_min: number }[] {
   const lpm = breathingLpm(t);
   return travelModes(physics)
     .map((mode) => {
-      const duration_min = travelMinutes(mode, km);
+      const trip = own[mode];
+      const duration_min = trip?.minutes ?? travelMinutes(mode, km);
+      const air = trip?.pm25 ?? pm25;
       return {
         mode,
-        dose_ug: tenth(ugPerMinute(t, mode, pm25, lpm, physics) * duration_min),
+        dose_ug: tenth(ugPerMinute(t, mode, air, lpm, physics) * duration_min),
         duration_min,
       };
     })

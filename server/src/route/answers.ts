@@ -9,11 +9,12 @@ import {
   localDate,
   type Profile,
   startOfDay,
+  type OwnTrip,
   type Traveller,
   tripByMode,
 } from '../model/index.js';
 import { airAt, cumulative, meanAlong, resample } from './along.js';
-import type { Router } from './types.js';
+import { type Network, type RoadRoute, RouteError, type Router, type RouteSet } from './types.js';
 
 /** Positions per drawn route: enough to colour a city route segment by segment. */
 const PATH_POSITIONS = 40;
@@ -24,6 +25,24 @@ const r1 = (x: number) => Math.round(x * 10) / 10;
 export type RoutePlanRecord = Input<typeof RoutePlan>;
 export type CommuteRecord = Input<typeof Commute>;
 
+/** Ways of travelling that have a road network of their own. */
+const MODE_NETWORK: Readonly<Partial<Record<string, Network>>> = { walk: 'foot', cycle: 'bicycle' };
+
+/** The routes of a network that has an engine of its own; null when it joins no road. */
+async function ownRoutes(
+  router: Router,
+  network: Network,
+  from: LatLon,
+  to: LatLon,
+): Promise<RouteSet | null> {
+  try {
+    return await router.routes(from, to, { network });
+  } catch (err) {
+    if (err instanceof RouteError && err.code === 'no_route') return null;
+    throw err;
+  }
+}
+
 /** Routes between two points by the air along them now, and the trip by each way of travelling. */
 export async function routePlan(
   router: Router,
@@ -33,11 +52,26 @@ export async function routePlan(
   to: LatLon,
   nowMs: number,
 ): Promise<RoutePlanRecord> {
-  const set = await router.routes(from, to, { alternatives: true });
+  const networks = router.networks.filter((n) => n !== 'car');
+  const [set, ...ownSets] = await Promise.all([
+    router.routes(from, to, { alternatives: true }),
+    ...networks.map((n) => ownRoutes(router, n, from, to)),
+  ]);
+  // A network's own route counts only when its engine answered: straight lines, or the car
+  // network standing in, say nothing new.
+  const own = new Map<Network, RoadRoute | null>();
+  networks.forEach((n, i) => {
+    const s = ownSets[i];
+    if (s === null) own.set(n, null);
+    else if (s && s.from === 'road' && s.network === n) own.set(n, s.routes[0]!);
+  });
+  const ownPaths = [...own].map(
+    ([n, r]) => [n, r ? resample(r.path, PATH_POSITIONS) : []] as const,
+  );
   const paths = set.routes.map((r) => resample(r.path, PATH_POSITIONS));
   const air = await airAt(
     provider,
-    paths.flat().map((at) => ({ at, hourMs: nowMs })),
+    [...paths, ...ownPaths.map(([, p]) => p)].flat().map((at) => ({ at, hourMs: nowMs })),
     nowMs,
   );
   let k = 0;
@@ -55,6 +89,20 @@ export async function routePlan(
       avg_pm25: meanAlong(path, pm25),
     };
   });
+  const ownTrips: Partial<Record<string, OwnTrip>> = {};
+  const ownNetwork = new Map<string, Network>();
+  const impossible = new Set<string>();
+  for (const [network, path] of ownPaths) {
+    const mode = network === 'foot' ? 'walk' : 'cycle';
+    const route = own.get(network);
+    const pm25 = path.map(() => air[k++] ?? null);
+    if (!route) {
+      impossible.add(mode);
+      continue;
+    }
+    ownTrips[mode] = { minutes: route.durationMin, pm25: meanAlong(path, pm25) ?? undefined };
+    ownNetwork.set(mode, network);
+  }
   const fastest = options.reduce((a, b) => (b.duration_min < a.duration_min ? b : a));
   fastest.fastest = true;
   const aired = options.filter((o) => o.avg_pm25 !== null);
@@ -69,11 +117,22 @@ export async function routePlan(
       ? ((fastAir - cleanAir) / fastAir) * 100
       : 0;
   const basis = cleanest ?? fastest;
+  // The car takes the time of the route it is compared on, as its option card says.
+  ownTrips.car = { minutes: basis.duration_min };
+  const byRoad = set.from === 'road';
   return {
     options,
-    modes: basis.avg_pm25 === null ? [] : tripByMode(traveller, basis.avg_pm25, basis.distance_km),
+    modes:
+      basis.avg_pm25 === null
+        ? []
+        : tripByMode(traveller, basis.avg_pm25, basis.distance_km, undefined, ownTrips)
+            .filter((m) => !impossible.has(m.mode))
+            .map((m) => {
+              const network = ownNetwork.get(m.mode) ?? (byRoad ? 'car' : undefined);
+              return network ? { ...m, network } : m;
+            }),
     cleaner_by_pct: r1(cleaner),
-    routes_from: set.from === 'road' ? 'osrm' : 'straight_line',
+    routes_from: byRoad ? 'osrm' : 'straight_line',
   };
 }
 
@@ -118,7 +177,13 @@ export async function commuteRecord(
 ): Promise<CommuteRecord> {
   const { home, office } = profile.places;
   const s = profile.schedule;
-  const set = await router.routes(home, office);
+  // The commute follows the network of the user's way of travelling when it has an engine.
+  const wanted = MODE_NETWORK[s.commute_mode];
+  let set =
+    wanted && router.networks.includes(wanted)
+      ? await ownRoutes(router, wanted, home, office)
+      : null;
+  if (set?.from !== 'road') set = await router.routes(home, office);
   const road = set.routes[0]!;
   const path = resample(road.path, PATH_POSITIONS);
   const today = localDate(profile.timezone, nowMs);
@@ -145,6 +210,8 @@ export async function commuteRecord(
     morning,
     evening,
     distance_km: r1(road.distanceKm),
+    routes_from: set.from === 'road' ? 'osrm' : 'straight_line',
+    ...(set.from === 'road' ? { network: set.network } : {}),
     mode: s.commute_mode,
     mask,
     modes: legAir.length

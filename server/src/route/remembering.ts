@@ -10,8 +10,11 @@ export function rememberingRouter(router: Router, max = 2000): Router {
   const r5 = (x: number) => Math.round(x * 1e5) / 1e5;
   return {
     name: router.name,
+    networks: router.networks,
     routes(a, b, opts = {}) {
-      const key = `${r5(a.lat)},${r5(a.lon)};${r5(b.lat)},${r5(b.lon)};${opts.alternatives ? 1 : 0}`;
+      const key =
+        `${r5(a.lat)},${r5(a.lon)};${r5(b.lat)},${r5(b.lon)};${opts.alternatives ? 1 : 0};` +
+        (opts.network ?? 'car');
       const hit = kept.get(key);
       if (hit) return hit;
       const answer = router.routes(a, b, opts);

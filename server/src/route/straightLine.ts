@@ -4,7 +4,7 @@
 import { distanceKm, pathLengthKm } from '../geo/distance.js';
 import type { LatLon } from '../air/types.js';
 import { travelMinutes } from '../model/index.js';
-import { type RoadRoute, RouteError, type Router, type RouteSet } from './types.js';
+import { type Network, type RoadRoute, RouteError, type Router, type RouteSet } from './types.js';
 
 /**
  * Road distance over great-circle distance. Road networks measure 1.2–1.4 times the straight
@@ -56,20 +56,25 @@ function bentPath(a: LatLon, b: LatLon, bend: number): LatLon[] {
   return out;
 }
 
-function route(path: LatLon[]): RoadRoute {
+/** The way of travelling whose speed times a trip on each network. */
+export const NETWORK_MODE: Record<Network, string> = { car: 'car', foot: 'walk', bicycle: 'cycle' };
+
+function route(path: LatLon[], network: Network): RoadRoute {
   const distanceKm = pathLengthKm(path) * ROAD_CIRCUITY;
-  return { path, distanceKm, durationMin: travelMinutes('car', distanceKm) };
+  return { path, distanceKm, durationMin: travelMinutes(NETWORK_MODE[network], distanceKm) };
 }
 
 export function straightLineRouter(): Router {
   return {
     name: 'straight_line',
+    networks: [],
     async routes(a, b, options = {}): Promise<RouteSet> {
       checkEnds(a, b);
-      const routes = [route(bentPath(a, b, 0))];
+      const network = options.network ?? 'car';
+      const routes = [route(bentPath(a, b, 0), network)];
       if (options.alternatives)
-        routes.push(route(bentPath(a, b, BEND)), route(bentPath(a, b, -BEND)));
-      return { from: 'straight_line', routes };
+        routes.push(route(bentPath(a, b, BEND), network), route(bentPath(a, b, -BEND), network));
+      return { from: 'straight_line', network, routes };
     },
   };
 }

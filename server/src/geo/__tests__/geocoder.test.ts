@@ -47,29 +47,74 @@ describe('a Photon server', () => {
   });
 });
 
-describe('a Nominatim server', () => {
-  it('maps suburbs and street addresses given as texts of degrees', async () => {
-    const { fetch, asked } = recorded(fixture('nominatim.json'));
-    const finder = geocoderFinder({
-      url: 'http://127.0.0.1:8088/search',
-      fallback: offline,
-      fetch,
-    });
-    expect(await finder.search('Bandra')).toEqual([
-      { label: 'Bandra', detail: 'Mumbai, Maharashtra, India', lat: 19.0595596, lon: 72.8295287 },
+/** Answers of a real Nominatim on the generated map of central Delhi (scripts/engines). */
+const NOMINATIM = fixture('nominatim-recorded.json') as Record<
+  string,
+  { url: string; status: number; body: unknown }
+>;
+
+/** A fetch that answers an address with what Nominatim answered to it, and nothing else. */
+function nominatim() {
+  const asked: string[] = [];
+  const fetch = vi.fn(async (input: URL | RequestInfo) => {
+    const url = new URL(String(input));
+    asked.push(url.pathname + url.search);
+    const hit = Object.values(NOMINATIM).find((r) => r.url === url.pathname + url.search);
+    if (!hit) throw new TypeError(`fetch failed: nothing recorded for ${url.search}`);
+    return new Response(JSON.stringify(hit.body), { status: hit.status });
+  });
+  const finder = geocoderFinder({
+    url: 'http://nominatim.test/search',
+    fallback: offline,
+    fetch: fetch as unknown as typeof globalThis.fetch,
+    onError: (err) => {
+      throw err;
+    },
+  });
+  return { asked, finder };
+}
+
+const PARK_HOME = { lat: 28.621, lon: 77.205 };
+
+describe('a Nominatim server, on its recorded answers', () => {
+  it('maps suburbs, named places with their address and bare house addresses', async () => {
+    const { finder } = nominatim();
+    expect(await finder.search('Indian Coffee House')).toEqual([
       {
-        label: '350 5th Avenue',
-        detail: 'Manhattan, New York, United States',
-        lat: 40.7484405,
-        lon: -73.9856644,
+        label: 'Indian Coffee House',
+        detail: '2 Bhagat Singh Marg, Connaught Place, New Delhi, India',
+        lat: 28.6304,
+        lon: 77.209,
       },
     ]);
-    expect(Object.fromEntries((asked[0] as URL).searchParams)).toEqual({
-      q: 'Bandra',
+    expect(await finder.search('14 Janpath')).toEqual([
+      {
+        label: '14 Janpath',
+        detail: 'Pragati Maidan, New Delhi, India',
+        lat: 28.6244,
+        lon: 77.2272,
+      },
+    ]);
+    expect(await finder.search('Connaught Place', { near: PARK_HOME })).toEqual([
+      { label: 'Connaught Place', detail: 'New Delhi, India', lat: 28.633, lon: 77.211 },
+    ]);
+  });
+
+  it('biases the search to the reference point with a view box, which reorders the answer', async () => {
+    const { asked, finder } = nominatim();
+    const unbiased = await finder.search('Model Town');
+    const biased = await finder.search('Model Town', { near: PARK_HOME });
+    const params = asked.map((a) => Object.fromEntries(new URLSearchParams(a.split('?')[1])));
+    expect(params[0]).toEqual({
+      q: 'Model Town',
       limit: '10',
       format: 'jsonv2',
       addressdetails: '1',
     });
+    // 25 km each way of the point.
+    expect(params[1]).toEqual({ ...params[0], viewbox: '76.949,28.396,77.461,28.846' });
+    expect(unbiased.map((p) => p.detail)).toEqual(['India', 'New Delhi, India']);
+    expect(biased.map((p) => p.detail)).toEqual(['New Delhi, India', 'India']);
   });
 });
 

@@ -107,6 +107,14 @@ describe('cityNeighbourhoods', () => {
     expect(found.every((p) => p.searchOnly && p.population === 0)).toBe(true);
   });
 
+  it('marks the localities that share one PIN centre as approximately placed', () => {
+    expect(found.filter((p) => p.approximate).map((p) => p.name)).toEqual([
+      'Koramangala',
+      'Koramangala I Block',
+      'Indiranagar',
+    ]);
+  });
+
   it('finds them by name under their city, never by position', () => {
     const g = buildGazetteer([...cities, ...found]);
     expect(g.search('Koramangala')[0]).toEqual({
@@ -114,7 +122,9 @@ describe('cityNeighbourhoods', () => {
       detail: 'Bengaluru, Karnataka, India',
       lat: 12.926138,
       lon: 77.622109,
+      approximate: true,
     });
+    expect(g.search('Whitefield')[0]).not.toHaveProperty('approximate');
     expect(g.search('whitefield bengaluru').map((p) => p.label)).toEqual(['Whitefield']);
     expect(g.reverse(12.926138, 77.622109)?.label).toBe('Bengaluru');
     expect(g.populated(1).map((p) => p.name)).toEqual(['Bengaluru', 'Mysuru', 'Hosakote']);

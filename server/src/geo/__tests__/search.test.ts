@@ -60,6 +60,14 @@ describe('search', () => {
     expect(first(q)).toBe(expected);
   });
 
+  it('says that neighbourhoods sharing one PIN centre are placed only roughly', () => {
+    const [cp, pm] = ['Connaught Place', 'Pragati Maidan'].map((q) => gazetteer.search(q)[0]);
+    // About 2.5 km apart, both at the centre of PIN code 110001.
+    expect([cp?.lat, cp?.lon]).toEqual([pm?.lat, pm?.lon]);
+    expect([cp?.approximate, pm?.approximate]).toEqual([true, true]);
+    expect(gazetteer.search('Delhi')[0]).not.toHaveProperty('approximate');
+  });
+
   it('ranks the nearer of two namesakes first when a point is given', () => {
     const chicago = { lat: 41.88, lon: -87.63 };
     const boston = { lat: 42.36, lon: -71.06 };
