@@ -182,6 +182,20 @@ export const KITCHEN_AIR_EXCHANGE_H = 4;
 export const KITCHEN_INTERZONE_M3H = 40;
 /** Source kinds that burn in the kitchen zone. */
 export const KITCHEN_SOURCES: ReadonlySet<string> = new Set(['cooking_biomass']);
+/**
+ * Sources that are something the household does while the person is home (cooking, incense,
+ * smoking, candles), as against the mosquito coil, which burns through the night. Those lit in
+ * the evening keep their place in the evening when the person comes home earlier or later.
+ */
+export const TENDED_SOURCES: ReadonlySet<string> = new Set([
+  'cooking_lpg',
+  'cooking_electric',
+  'cooking_kerosene',
+  'cooking_biomass',
+  'incense',
+  'smoking',
+  'candle',
+]);
 
 /**
  * Indoor source emission rates, PM2.5 mg/min, with a lognormal σ for Monte Carlo.
