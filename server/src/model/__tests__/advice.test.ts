@@ -67,6 +67,8 @@ describe('advice that holds', () => {
     expect(r.as_workday).toBe(true);
     expect(r.saves_pct).toBeGreaterThan(0);
     expect(r.after.score).toBeLessThan(r.before.score);
-    expect(Math.abs(r.after.score - r.before.score * (1 - r.saves_pct / 100))).toBeLessThanOrEqual(1);
+    expect(Math.abs(r.after.score - r.before.score * (1 - r.saves_pct / 100))).toBeLessThanOrEqual(
+      1,
+    );
   });
 });
