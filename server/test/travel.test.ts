@@ -61,15 +61,46 @@ describe('route comparison', () => {
     const pct = ((fastest[0]!.avg_pm25! - least) / fastest[0]!.avg_pm25!) * 100;
     expect(plan.cleaner_by_pct).toBeCloseTo(pct, 0);
 
-    // The ways of travelling: least smoke first, the profile's vocabulary, slower on foot.
-    expect(plan.modes.map((m) => m.mode)).toEqual(
-      expect.arrayContaining(['walk', 'cycle', 'bus', 'metro', 'two_wheeler', 'car']),
+    // The ways of travelling: least smoke first, the profile's vocabulary; 16 km is too far to
+    // walk or cycle.
+    expect(plan.modes.map((m) => m.mode).sort()).toEqual(
+      ['auto_rickshaw', 'bus', 'car', 'metro', 'two_wheeler'].sort(),
     );
     const doses = plan.modes.map((m) => m.dose_ug);
     expect(doses).toEqual([...doses].sort((a, b) => a - b));
     const by = Object.fromEntries(plan.modes.map((m) => [m.mode, m]));
+    expect(by.bus!.duration_min).toBeGreaterThan(by.metro!.duration_min);
+  });
+
+  it('a short trip is offered on foot and by bike, slower on foot', async () => {
+    const { call } = await user(t.app);
+    const near = { from_lat: 28.6315, from_lon: 77.2167, to_lat: 28.6195, to_lon: 77.2095 };
+    const plan = (await call({ method: 'POST', url: '/v1/map/route', payload: near })).json<Plan>();
+    const by = Object.fromEntries(plan.modes.map((m) => [m.mode, m]));
     expect(by.walk!.duration_min).toBeGreaterThan(by.cycle!.duration_min);
     expect(by.cycle!.duration_min).toBeGreaterThan(by.metro!.duration_min);
+  });
+
+  it('offers only the ways a person would take at that distance: no walk or ride of 27 km', async () => {
+    const { call } = await user(t.app);
+    const far = { from_lat: 28.7041, from_lon: 77.1025, to_lat: 28.4595, to_lon: 77.0266 };
+    const plan = (await call({ method: 'POST', url: '/v1/map/route', payload: far })).json<Plan>();
+    const km = plan.options.find((o) => o.cleanest)!.distance_km;
+    expect(km).toBeGreaterThan(20);
+    const modes = plan.modes.map((m) => m.mode);
+    expect(modes).not.toContain('walk');
+    expect(modes).not.toContain('cycle');
+    expect(modes).toEqual(expect.arrayContaining(['bus', 'metro', 'car', 'auto_rickshaw']));
+  });
+
+  it('offers no auto-rickshaw in London', async () => {
+    const { call } = await user(t.app);
+    const london = { from_lat: 51.5154, from_lon: -0.1419, to_lat: 51.5033, to_lon: -0.1196 };
+    const plan = (
+      await call({ method: 'POST', url: '/v1/map/route', payload: london })
+    ).json<Plan>();
+    expect(plan.modes.map((m) => m.mode)).not.toContain('auto_rickshaw');
+    expect(plan.modes.map((m) => m.mode)).toContain('walk');
   });
 
   it('an N95 on the commute cuts every dose to a tenth', async () => {

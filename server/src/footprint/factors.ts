@@ -95,7 +95,8 @@ export const ELSEWHERE: Region = {
     two_wheeler: { low: 83, central: 114, high: 134 },
     // Small petrol car, average car of unknown fuel, large petrol car, per vehicle-km.
     car: { low: 140, central: 168, high: 280 },
-    // The UK set has no three-wheelers; the vehicle is the same kind wherever it runs.
+    // The UK set has no three-wheelers; the vehicle is the same kind wherever it runs (it is
+    // offered only where it does: South Asia outside India).
     auto_rickshaw: AUTO_RICKSHAW,
   },
   sources: [DESNZ_2023, INDIA_GHG_ROAD_2015],
@@ -105,9 +106,6 @@ export const ELSEWHERE: Region = {
 export function regionOf(homeZone: string | null): Region {
   return homeZone === 'Asia/Kolkata' ? INDIA : ELSEWHERE;
 }
-
-/** Farthest one-way distance, km, at which a commute on foot or by bike is offered. */
-export const REALISTIC_KM: Readonly<Partial<Record<Mode, number>>> = { walk: 3, cycle: 10 };
 
 /** On how many days a week a change to walking or cycling is suggested. */
 export const ACTIVE_DAYS_SUGGESTED = 2;

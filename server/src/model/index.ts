@@ -63,9 +63,11 @@ export function historyDay(input: ModelInput): DailyResult {
 
 export { answerKey, Memo, putBounded } from './memo.js';
 export { FALLBACK_TIME_ZONE, modelProfile } from './profile.js';
-export type { Traveller } from './travel.js';
+export type { Traveller, TripReach } from './travel.js';
 export {
+  ACTIVE_KM,
   hourByMode,
+  realisticMode,
   REFERENCE_TRAVELLER,
   travelMinutes,
   travelModes,

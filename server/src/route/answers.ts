@@ -2,6 +2,7 @@
 
 import type { Commute, Input, RoutePlan } from '@aerin/contract';
 import type { AirProvider, LatLon } from '../air/types.js';
+import { zoneOf } from '../air/zones.js';
 import {
   addDays,
   clockMinutes,
@@ -71,7 +72,10 @@ export async function routePlan(
   const basis = cleanest ?? fastest;
   return {
     options,
-    modes: basis.avg_pm25 === null ? [] : tripByMode(traveller, basis.avg_pm25, basis.distance_km),
+    modes:
+      basis.avg_pm25 === null
+        ? []
+        : tripByMode(traveller, basis.avg_pm25, basis.distance_km, { zone: zoneOf(from) }),
     cleaner_by_pct: r1(cleaner),
     routes_from: set.from === 'road' ? 'osrm' : 'straight_line',
   };
@@ -148,10 +152,11 @@ export async function commuteRecord(
     mode: s.commute_mode,
     mask,
     modes: legAir.length
-      ? hourByMode(traveller, legAir.reduce((a, b) => a + b, 0) / legAir.length).map((m) => ({
-          ...m,
-          current: m.mode === s.commute_mode,
-        }))
+      ? hourByMode(traveller, legAir.reduce((a, b) => a + b, 0) / legAir.length, {
+          km: road.distanceKm,
+          zone: zoneOf(home),
+          own: s.commute_mode,
+        }).map((m) => ({ ...m, current: m.mode === s.commute_mode }))
       : [],
   };
 }
