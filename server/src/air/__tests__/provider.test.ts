@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { airSettingsFromEnv, createAirProvider } from '../index.js';
 import { gridCells, gridRecord, parseBox } from '../grid.js';
 import { fillGaps, loadAir } from '../load.js';
+import { CALIBRATION_TARGETS, CALIBRATION_TOLERANCE, syntheticMean } from '../calibration.js';
 import { placeRecord, placeSummary } from '../place.js';
 import { syntheticFireRisk, syntheticProvider, syntheticPm25 } from '../synthetic.js';
 import { AirNotReadyError, type AirProvider } from '../types.js';
@@ -16,6 +17,18 @@ const dayMean = (lat: number, lon: number, date: string): number => {
 };
 
 describe('synthetic air', () => {
+  it.each(CALIBRATION_TARGETS.map((t) => ({ name: `${t.city}, ${t.month ?? 'the year'}`, t })))(
+    '$name: within 15 % of the published mean',
+    ({ t }) => {
+      for (const year of [2026, 2027]) {
+        const mean = syntheticMean(t.lat, t.lon, year, t.month);
+        expect(Math.abs(mean / t.pm25 - 1), `${year}: ${mean.toFixed(1)}`).toBeLessThanOrEqual(
+          CALIBRATION_TOLERANCE,
+        );
+      }
+    },
+  );
+
   it.each([
     ['New York', 40.71, -74.0],
     ['Los Angeles', 34.05, -118.24],
