@@ -55,8 +55,12 @@ const NONE: Grams = { low: 0, central: 0, high: 0 };
 
 // Indian grid, weighted average of FY 2022-23 (CEA), kg CO₂ per kWh at the power station.
 const INDIA_GRID_KG_PER_KWH = 0.716;
-// Traction and station energy per metro passenger-km, kWh: an assumption (see the model notes).
-const METRO_KWH_PER_PKM = { low: 0.04, central: 0.06, high: 0.1 };
+// Electricity per metro passenger-km, trains and stations, kWh. Low: Delhi Metro's 3.0 million
+// kWh a day (DMRC, 2025) over its busiest day's 7.87 million journeys (November 2024) of the
+// average 18 km trip (DMRC, 2019), a floor since a journey counts each line used. High: the UK
+// light-rail factor over the UK grid factor of the same edition (DESNZ 2023), trains at UK
+// loads. Central: the geometric middle of the two. The model notes give the arithmetic.
+const METRO_KWH_PER_PKM = { low: 0.02, central: Math.sqrt(0.02 * 0.14), high: 0.14 };
 
 const fromKwh = (kgPerKwh: number, kwh: Grams): Grams =>
   eachOf(kwh, (x) => Math.round(x * kgPerKwh * 1000));

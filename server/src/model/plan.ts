@@ -145,7 +145,7 @@ export function activityOverlay(a: LoggedActivity, age: number): Overlay | null 
   let level: Level | null = null;
   let key: ActivityKey = 'light';
   if (a.kind === 'walk' || a.kind === 'cycle' || a.kind === 'run') {
-    level = a.kind === 'run' ? 'high' : 'moderate';
+    level = a.kind === 'run' ? 'high' : a.kind === 'walk' ? 'walking' : 'moderate';
     key = a.kind;
   } else if (typeof a.heart_rate === 'number' && a.heart_rate > 0) {
     const rest =

@@ -10,7 +10,7 @@ import type { AwayPlace, LoggedActivity, Profile, Stay, TravelLeg } from './type
 import type { Parsed, TipRecord } from './whatif.js';
 
 /** Bumped whenever the model's figures change, so stored daily results are recomputed. */
-export const MODEL_VERSION = 2;
+export const MODEL_VERSION = 3;
 
 export interface ScoreTodayRecord extends DayFigures {
   tips: TipRecord[];
