@@ -33,7 +33,8 @@ export type * from './types.js';
 /** GET /v1/me/score/today: the day's estimate, its uncertainty and the ranked tips. */
 export function scoreToday(input: ModelInput): ScoreTodayRecord {
   const est = estimateDay(input);
-  return scoreTodayRecord(est, tips(input, est), input.air.asOfMs, input.ctx.away);
+  const { ctx } = input;
+  return scoreTodayRecord(est, tips(input, est), input.air.asOfMs, ctx.away, ctx.date, ctx.nowMs);
 }
 
 /** GET /v1/me/score/forecast: `input.ctx.date` is tomorrow. */
