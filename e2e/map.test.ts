@@ -285,10 +285,14 @@ describe('the air map', () => {
     await text(/^Least smoke for this trip: /).waitFor();
     await button('Compare ways of travelling').click();
     await text('Routes are approximate (straight lines).').waitFor();
-    for (const mode of ['Walk', 'Cycle', 'Bus', 'Metro', '2-wheeler', 'Car']) {
+    for (const mode of ['Bus', 'Metro', '2-wheeler', 'Car', 'Auto-rickshaw']) {
       await text(new RegExp(`^${mode}$`))
         .first()
         .waitFor();
+    }
+    // Some 25 km by road: too far to offer on foot or by bike.
+    for (const mode of ['Walk', 'Cycle']) {
+      assert.equal(await text(new RegExp(`^${mode}$`)).count(), 0, `${mode} offered for 25 km`);
     }
     await page.waitForTimeout(1500);
     await shot('map-directions');

@@ -25,6 +25,9 @@ export const ActivityPost = v.strictObject({
   activities: v.pipe(v.array(ActivityInput), v.minLength(1), v.maxLength(ACTIVITIES_MAX)),
 });
 
+/** How much of an entry a later-logged one overlapping it has replaced. */
+export const REPLACED = ['part', 'all'] as const;
+
 /** A logged activity as stored. */
 export const Activity = v.object({
   id: rowId,
@@ -32,6 +35,8 @@ export const Activity = v.object({
   end: v.string(),
   ...measured,
   source: v.string(),
+  /** Absent when no later entry overlaps it; the later one counts for the time they share. */
+  replaced: v.optional(v.picklist(REPLACED)),
 });
 
 export const ActivityDay = v.object({ activities: v.array(Activity) });

@@ -35,6 +35,10 @@ export const ScoreToday = v.object({
   data_as_of: v.string(),
   trip: v.nullish(v.object({ label: v.string() }), null),
   air_source: airSource,
+  /** The local calendar date the score is for, in the profile's time zone. */
+  date: calendarDate,
+  /** Share of that local day already past, 0 at its midnight to 1 at the next. */
+  day_elapsed: v.pipe(v.number(), v.minValue(0), v.maxValue(1)),
 });
 
 export const Hour = v.object({ start: v.string(), pm25: v.number() });

@@ -126,6 +126,27 @@ describe('activity log', () => {
     expect(walkOverRun).toEqual(await today([walk('07:00', '08:00')]));
   });
 
+  it('the log says which entries a later one replaced, wholly or in part', async () => {
+    const { call } = await user(t.app);
+    const post = (a: ReturnType<typeof activity>) =>
+      call({ method: 'POST', url: '/v1/me/activity', payload: { activities: [a] } });
+    await post(activity('07:15', '07:45'));
+    await post(activity('12:00', '12:30', { kind: 'cycle' }));
+    await post(activity('07:00', '08:00', { kind: 'walk' }));
+    await post(activity('12:15', '12:45', { kind: 'walk' }));
+    await post(activity('09:00', '09:20', { kind: 'walk' }));
+    const day = (await call({ method: 'GET', url: '/v1/me/activity' })).json<{
+      activities: { start: string; kind: string; replaced?: string }[];
+    }>();
+    expect(day.activities.map((a) => [a.kind, a.replaced])).toEqual([
+      ['walk', undefined],
+      ['run', 'all'],
+      ['walk', undefined],
+      ['cycle', 'part'],
+      ['walk', undefined],
+    ]);
+  });
+
   it("another user's activity answers 404 and stays", async () => {
     const owner = await user(t.app);
     const other = await user(t.app);

@@ -87,6 +87,28 @@ describe('commute arithmetic', () => {
     ).toBeNull();
   });
 
+  it.each([
+    ['London', 'Europe/London', ELSEWHERE],
+    ['Chicago', 'America/Chicago', ELSEWHERE],
+  ])('offers no auto-rickshaw in %s, unless it is the own way', (_n, zone, region) => {
+    const bus = commuteFootprint({ mode: 'bus', oneWayKm: 8, daysPerWeek: 5, zone }, region)!;
+    expect(bus.modes.map((m) => m.mode)).not.toContain('auto_rickshaw');
+    expect(bus.suggestion?.mode).not.toBe('auto_rickshaw');
+    const own = commuteFootprint(
+      { mode: 'auto_rickshaw', oneWayKm: 8, daysPerWeek: 5, zone },
+      region,
+    )!;
+    expect(own.modes.filter((m) => m.current).map((m) => m.mode)).toEqual(['auto_rickshaw']);
+  });
+
+  it('offers the auto-rickshaw where it runs', () => {
+    const c = commuteFootprint(
+      { mode: 'bus', oneWayKm: 8, daysPerWeek: 5, zone: 'Asia/Kolkata' },
+      INDIA,
+    )!;
+    expect(c.modes.map((m) => m.mode)).toContain('auto_rickshaw');
+  });
+
   it('has a factor for every way of travelling in both regions', () => {
     for (const region of [INDIA, ELSEWHERE]) {
       for (const mode of MODE_VALUES) {

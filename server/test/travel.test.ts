@@ -53,15 +53,46 @@ describe('route comparison', () => {
     const pct = ((fastest[0]!.avg_pm25! - least) / fastest[0]!.avg_pm25!) * 100;
     expect(plan.cleaner_by_pct).toBeCloseTo(pct, 0);
 
-    // The ways of travelling: least smoke first, the profile's vocabulary, slower on foot.
-    expect(plan.modes.map((m) => m.mode)).toEqual(
-      expect.arrayContaining(['walk', 'cycle', 'bus', 'metro', 'two_wheeler', 'car']),
+    // The ways of travelling: least smoke first, the profile's vocabulary; 16 km is too far to
+    // walk or cycle.
+    expect(plan.modes.map((m) => m.mode).sort()).toEqual(
+      ['auto_rickshaw', 'bus', 'car', 'metro', 'two_wheeler'].sort(),
     );
     const doses = plan.modes.map((m) => m.dose_ug);
     expect(doses).toEqual([...doses].sort((a, b) => a - b));
     const by = Object.fromEntries(plan.modes.map((m) => [m.mode, m]));
+    expect(by.bus!.duration_min).toBeGreaterThan(by.metro!.duration_min);
+  });
+
+  it('a short trip is offered on foot and by bike, slower on foot', async () => {
+    const { call } = await user(t.app);
+    const near = { from_lat: 28.6315, from_lon: 77.2167, to_lat: 28.6195, to_lon: 77.2095 };
+    const plan = (await call({ method: 'POST', url: '/v1/map/route', payload: near })).json<Plan>();
+    const by = Object.fromEntries(plan.modes.map((m) => [m.mode, m]));
     expect(by.walk!.duration_min).toBeGreaterThan(by.cycle!.duration_min);
     expect(by.cycle!.duration_min).toBeGreaterThan(by.metro!.duration_min);
+  });
+
+  it('offers only the ways a person would take at that distance: no walk or ride of 27 km', async () => {
+    const { call } = await user(t.app);
+    const far = { from_lat: 28.7041, from_lon: 77.1025, to_lat: 28.4595, to_lon: 77.0266 };
+    const plan = (await call({ method: 'POST', url: '/v1/map/route', payload: far })).json<Plan>();
+    const km = plan.options.find((o) => o.cleanest)!.distance_km;
+    expect(km).toBeGreaterThan(20);
+    const modes = plan.modes.map((m) => m.mode);
+    expect(modes).not.toContain('walk');
+    expect(modes).not.toContain('cycle');
+    expect(modes).toEqual(expect.arrayContaining(['bus', 'metro', 'car', 'auto_rickshaw']));
+  });
+
+  it('offers no auto-rickshaw in London', async () => {
+    const { call } = await user(t.app);
+    const london = { from_lat: 51.5154, from_lon: -0.1419, to_lat: 51.5033, to_lon: -0.1196 };
+    const plan = (
+      await call({ method: 'POST', url: '/v1/map/route', payload: london })
+    ).json<Plan>();
+    expect(plan.modes.map((m) => m.mode)).not.toContain('auto_rickshaw');
+    expect(plan.modes.map((m) => m.mode)).toContain('walk');
   });
 
   it('an N95 on the commute cuts every dose to a tenth', async () => {
@@ -151,26 +182,23 @@ describe('route comparison on recorded answers of real engines', () => {
       [10, 6.6, false],
     ]);
     const by = Object.fromEntries(p.modes.map((m) => [m.mode, m]));
-    // The engines' own ways: 4.11 km on foot along the one-way street, 5.66 km by bicycle.
-    expect([by.walk, by.cycle]).toMatchObject([
-      { duration_min: 49, network: 'foot' },
-      { duration_min: 26, network: 'bicycle' },
-    ]);
+    // The bicycle engine's own way, 5.66 km; at over 3 km walking is not offered at all.
+    expect(by.cycle).toMatchObject({ duration_min: 26, network: 'bicycle' });
+    expect(by.walk).toBeUndefined();
     const basis = p.options.find((o) => o.cleanest) ?? p.options.find((o) => o.fastest)!;
     expect(by.car).toMatchObject({ duration_min: basis.duration_min, network: 'car' });
     expect(by.bus!.network).toBe('car');
   });
 
-  it('without foot and bicycle engines, says that walking and cycling follow the car route', async () => {
+  it('without a bicycle engine, says that cycling follows the car route', async () => {
     router = recordedRouter(['car']);
     const p = (await plan(AT.tolstoyWest, AT.tolstoyEast)).json<Plan>();
     const by = Object.fromEntries(p.modes.map((m) => [m.mode, m]));
     const basis = p.options.find((o) => o.cleanest) ?? p.options.find((o) => o.fastest)!;
-    expect(by.walk).toMatchObject({
+    expect(by.cycle).toMatchObject({
       network: 'car',
-      duration_min: travelMinutes('walk', basis.distance_km),
+      duration_min: travelMinutes('cycle', basis.distance_km),
     });
-    expect(by.cycle!.network).toBe('car');
   });
 
   it('answers straight lines with their caption between two points off the map', async () => {

@@ -43,6 +43,42 @@ describe('trips', () => {
     expect(after.trips.map((x) => x.label)).toEqual(['Goa']);
   });
 
+  it('refuses the same trip twice, sent one after another or at once, and keeps one', async () => {
+    const { call } = await user(t.app);
+    expect((await call({ method: 'POST', url: '/v1/me/trips', payload: trip() })).statusCode).toBe(
+      201,
+    );
+    const again = await call({
+      method: 'POST',
+      url: '/v1/me/trips',
+      payload: trip({ label: 'Goa beach', lat: 15.5004 }),
+    });
+    expect(again.statusCode).toBe(409);
+    expect(again.json().error).toMatchObject({
+      code: 'trip_exists',
+      message: 'That trip is already planned: Goa, 2027-11-06 to 2027-11-08.',
+    });
+    const twice = await Promise.all(
+      [0, 1].map(() =>
+        call({
+          method: 'POST',
+          url: '/v1/me/trips',
+          payload: trip({ start_date: '2027-11-20', end_date: '2027-11-20' }),
+        }),
+      ),
+    );
+    expect(twice.map((r) => r.statusCode).sort()).toEqual([201, 409]);
+    // Other dates or another place are another trip.
+    const other = await call({
+      method: 'POST',
+      url: '/v1/me/trips',
+      payload: trip({ start_date: '2027-11-07', end_date: '2027-11-09' }),
+    });
+    expect(other.statusCode).toBe(201);
+    const list = (await call({ method: 'GET', url: '/v1/me/trips' })).json<{ trips: Trip[] }>();
+    expect(list.trips).toHaveLength(3);
+  });
+
   it('lists no trip that is over', async () => {
     const { id, call } = await user(t.app);
     await call({ method: 'POST', url: '/v1/me/trips', payload: trip() });

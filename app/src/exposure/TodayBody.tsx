@@ -18,7 +18,14 @@ import { LoadBreakdown } from './LoadBreakdown';
 import type { ScoreToday } from './records';
 import { ActivitySplit, SplitBar } from './ShareBars';
 import { TipCard } from './TipCard';
-import { TODAY_HEADLINE, airCaption, hasFigure, indoorCaption, rangeCaption } from './todayText';
+import {
+  activityHeading,
+  airCaption,
+  hasFigure,
+  indoorCaption,
+  rangeCaption,
+  todayHeadline,
+} from './todayText';
 import { timeAgo } from './wording';
 
 function Figure({ label, value, unit }: { label: string; value: string; unit: string }) {
@@ -56,7 +63,7 @@ export const TodayBody = memo(function TodayBody({ s, alerts }: TodayBodyProps) 
         <DadaZoveRing score={s.score} band={s.band} breathingLpm={s.breathing_lpm} />
         <BandBadge band={s.band} center />
         <AppText variant="heading" style={{ textAlign: 'center' }}>
-          {TODAY_HEADLINE[s.band]}
+          {todayHeadline(s)}
         </AppText>
         <AppText variant="caption" muted style={{ textAlign: 'center' }}>
           {caption}
@@ -72,7 +79,7 @@ export const TodayBody = memo(function TodayBody({ s, alerts }: TodayBodyProps) 
       <Card>
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.md }}>
           <AppText variant="heading" style={{ flex: 1 }}>
-            What you were doing
+            {activityHeading(s)}
           </AppText>
           <Button
             title="Log activity"

@@ -11,6 +11,9 @@ import type { Band } from '@/ui/theme';
 
 import type { Air } from '@/ui/AirBackdrop';
 
+import { SCALE_NAME, aqi } from './aqi';
+import type { AqiScale } from './aqi';
+import { useAqiScale } from './aqiScale';
 import { BandBadge } from './BandBadge';
 import { HourChart } from './HourChart';
 import type { Forecast, Hour } from './records';
@@ -34,14 +37,28 @@ export function hourLine(h: Hour): string {
   return `${hourLabel(h.start)} · ${whole(h.pm25)} µg/m³`;
 }
 
+/** Above this index both scales call the air unhealthy, for some people or for all. */
+const CLEAN_ENOUGH_AQI = 100;
+
+/** What to say beside the best hours when even the cleanest of them is in a bad band. */
+export function cleanestHourNote(best: readonly Hour[], scale: AqiScale): string | null {
+  if (best.length === 0) return null;
+  const cleanest = Math.min(...best.map((h) => h.pm25));
+  const reading = aqi(cleanest, scale);
+  if (reading.value <= CLEAN_ENOUGH_AQI) return null;
+  return `Even the cleanest hour is ${reading.label} on the ${SCALE_NAME[scale]}: no hour is clean, so keep outdoor time short.`;
+}
+
 function HourList({
   title,
   color,
   hours,
+  note,
 }: {
   title: string;
   color: string;
   hours: readonly Hour[];
+  note?: string | null;
 }) {
   return (
     <View style={{ flex: 1, gap: space.xs }}>
@@ -53,6 +70,11 @@ function HourList({
           {hourLine(h)}
         </AppText>
       ))}
+      {note ? (
+        <AppText variant="caption" muted>
+          {note}
+        </AppText>
+      ) : null}
     </View>
   );
 }
@@ -60,6 +82,8 @@ function HourList({
 export const TomorrowBody = memo(function TomorrowBody({ f }: { f: Forecast }) {
   const colors = useColors();
   const red = colors.band.red;
+  const scale = useAqiScale((st) => st.scale);
+  const note = cleanestHourNote(f.best_outdoor_hours, scale);
   return (
     <>
       {smokeLikely(f.fire_risk) ? (
@@ -103,6 +127,7 @@ export const TomorrowBody = memo(function TomorrowBody({ f }: { f: Forecast }) {
             title="Best to be outside"
             color={colors.band.green.fg}
             hours={f.best_outdoor_hours}
+            note={note}
           />
           <HourList title="Worst" color={red.fg} hours={f.worst_hours} />
         </View>

@@ -10,6 +10,26 @@ export const TODAY_HEADLINE: Readonly<Record<Band, string>> = {
   red: 'Your lungs took in a heavy load today.',
 };
 
+/** The headline while most of the day is still ahead: the score is then mostly a forecast. */
+export const TODAY_HEADLINE_AHEAD: Readonly<Record<Band, string>> = {
+  green: 'Your lungs are on course for an easy day.',
+  amber: 'Your lungs are on course to take in more than the WHO guideline.',
+  red: 'Your lungs are on course to take in a heavy load today.',
+};
+
+/** Whether most of the score's day is still to come. */
+export function dayAhead(s: Pick<ScoreToday, 'day_elapsed'>): boolean {
+  return s.day_elapsed < 0.5;
+}
+
+export function todayHeadline(s: Pick<ScoreToday, 'band' | 'day_elapsed'>): string {
+  return (dayAhead(s) ? TODAY_HEADLINE_AHEAD : TODAY_HEADLINE)[s.band];
+}
+
+export function activityHeading(s: Pick<ScoreToday, 'day_elapsed'>): string {
+  return dayAhead(s) ? "What you're expected to do today" : 'What you were doing';
+}
+
 /** "Likely between 80 and 140", with the chance of the day's band when the service sent it. */
 export function rangeCaption(
   s: Pick<ScoreToday, 'range' | 'band'> & { band_probability?: ScoreToday['band_probability'] },
@@ -48,4 +68,10 @@ export function indoorCaption(share: number | null): string | null {
 /** The header date in the phone's language: long weekday, day number, short month. */
 export function headerDate(date: Date): string {
   return date.toLocaleDateString(undefined, { weekday: 'long', day: 'numeric', month: 'short' });
+}
+
+/** A calendar date of a record (year-month-day) as noon of that day in the phone's time zone. */
+export function calendarNoon(date: string): Date {
+  const [y, m, d] = date.split('-').map(Number);
+  return new Date(y ?? 1970, (m ?? 1) - 1, d ?? 1, 12);
 }

@@ -34,7 +34,7 @@ const ANCHORS: readonly Anchor[] = [
     lat: 22,
     lon: 79,
     radiusKm: 900,
-    monthly: [70, 60, 45, 38, 35, 28, 18, 16, 22, 45, 72, 78],
+    monthly: [70, 60, 45, 38, 35, 24, 13, 12, 14, 45, 72, 78],
   },
   {
     name: 'Indo-Gangetic Plain',
@@ -48,7 +48,7 @@ const ANCHORS: readonly Anchor[] = [
     lat: 28.61,
     lon: 77.21,
     radiusKm: 60,
-    monthly: [215, 150, 95, 80, 78, 62, 42, 36, 55, 150, 235, 225],
+    monthly: [150, 105, 66, 56, 54, 42, 30, 39, 37, 100, 245, 230],
   },
   {
     name: 'Lucknow',
@@ -76,7 +76,7 @@ const ANCHORS: readonly Anchor[] = [
     lat: 19.08,
     lon: 72.88,
     radiusKm: 35,
-    monthly: [75, 65, 45, 35, 25, 15, 10, 10, 15, 40, 70, 80],
+    monthly: [105, 80, 55, 38, 26, 14, 8, 7, 9, 40, 75, 95],
   },
   {
     name: 'Ahmedabad',
@@ -167,7 +167,7 @@ const ANCHORS: readonly Anchor[] = [
     lat: 41.88,
     lon: -87.63,
     radiusKm: 40,
-    monthly: [11, 11, 9, 8, 8, 10, 10, 9, 8, 8, 10, 11],
+    monthly: [12, 12, 10, 9, 9, 11, 11, 10, 9, 9, 11, 12],
   },
   {
     name: 'Houston',

@@ -55,8 +55,12 @@ const NONE: Grams = { low: 0, central: 0, high: 0 };
 
 // Indian grid, weighted average of FY 2022-23 (CEA), kg CO₂ per kWh at the power station.
 const INDIA_GRID_KG_PER_KWH = 0.716;
-// Traction and station energy per metro passenger-km, kWh: an assumption (see the model notes).
-const METRO_KWH_PER_PKM = { low: 0.04, central: 0.06, high: 0.1 };
+// Electricity per metro passenger-km, trains and stations, kWh. Low: Delhi Metro's 3.0 million
+// kWh a day (DMRC, 2025) over its busiest day's 7.87 million journeys (November 2024) of the
+// average 18 km trip (DMRC, 2019), a floor since a journey counts each line used. High: the UK
+// light-rail factor over the UK grid factor of the same edition (DESNZ 2023), trains at UK
+// loads. Central: the geometric middle of the two. The model notes give the arithmetic.
+const METRO_KWH_PER_PKM = { low: 0.02, central: Math.sqrt(0.02 * 0.14), high: 0.14 };
 
 const fromKwh = (kgPerKwh: number, kwh: Grams): Grams =>
   eachOf(kwh, (x) => Math.round(x * kgPerKwh * 1000));
@@ -95,7 +99,8 @@ export const ELSEWHERE: Region = {
     two_wheeler: { low: 83, central: 114, high: 134 },
     // Small petrol car, average car of unknown fuel, large petrol car, per vehicle-km.
     car: { low: 140, central: 168, high: 280 },
-    // The UK set has no three-wheelers; the vehicle is the same kind wherever it runs.
+    // The UK set has no three-wheelers; the vehicle is the same kind wherever it runs (it is
+    // offered only where it does: South Asia outside India).
     auto_rickshaw: AUTO_RICKSHAW,
   },
   sources: [DESNZ_2023, INDIA_GHG_ROAD_2015],
@@ -105,9 +110,6 @@ export const ELSEWHERE: Region = {
 export function regionOf(homeZone: string | null): Region {
   return homeZone === 'Asia/Kolkata' ? INDIA : ELSEWHERE;
 }
-
-/** Farthest one-way distance, km, at which a commute on foot or by bike is offered. */
-export const REALISTIC_KM: Readonly<Partial<Record<Mode, number>>> = { walk: 3, cycle: 10 };
 
 /** On how many days a week a change to walking or cycling is suggested. */
 export const ACTIVE_DAYS_SUGGESTED = 2;

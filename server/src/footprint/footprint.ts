@@ -2,11 +2,11 @@
 
 import type { Footprint, Input, Mode } from '@aerin/contract';
 import { MODE_VALUES } from '@aerin/contract';
+import { ACTIVE_KM, realisticMode } from '../model/index.js';
 import {
   ACTIVE_DAYS_SUGGESTED,
   eachOf,
   type Grams,
-  REALISTIC_KM,
   type Region,
   WEEKS_PER_YEAR,
 } from './factors.js';
@@ -19,6 +19,8 @@ export interface CommuteFacts {
   mode: string;
   oneWayKm: number;
   daysPerWeek: number;
+  /** The home's time zone, for the ways of travelling that run there. */
+  zone?: string | null;
 }
 
 const round = (x: number, places: number): number => {
@@ -38,12 +40,6 @@ const less = (a: Kg, b: Kg): Kg => ({
 
 const isMode = (m: string): m is Mode => (MODE_VALUES as readonly string[]).includes(m);
 
-/** Whether a way is worth offering for this one-way distance; the user's own always is. */
-export function realistic(mode: Mode, oneWayKm: number): boolean {
-  const limit = REALISTIC_KM[mode];
-  return limit === undefined || oneWayKm <= limit;
-}
-
 /** The commute part of the footprint record, or null when the user's way has no factor. */
 export function commuteFootprint(facts: CommuteFacts, region: Region): CommuteRecord | null {
   const own = isMode(facts.mode) ? region.factors[facts.mode] : undefined;
@@ -59,10 +55,11 @@ export function commuteFootprint(facts: CommuteFacts, region: Region): CommuteRe
   for (const mode of MODE_VALUES) {
     const g = region.factors[mode];
     const current = mode === facts.mode;
-    if (!g || (!current && !realistic(mode, oneWay))) continue;
+    if (!g || (!current && !realisticMode(mode, { km: oneWay, zone: facts.zone ?? null })))
+      continue;
     modes.push({ mode, current, week_kg: kg(times(g, weekKm)), g_per_km: g });
     if (current) continue;
-    const onDays = REALISTIC_KM[mode] === undefined ? days : Math.min(days, ACTIVE_DAYS_SUGGESTED);
+    const onDays = ACTIVE_KM[mode] === undefined ? days : Math.min(days, ACTIVE_DAYS_SUGGESTED);
     const saved = less(times(own, dayKm * onDays), times(g, dayKm * onDays));
     if (onDays === 0 || saved.central <= 0) continue;
     const clear = saved.low > 0;

@@ -34,11 +34,12 @@ export const footprintRoutes: FastifyPluginAsync<FootprintDeps> = async (app, de
       const profile = await getProfile(app.db, req.userId);
       if (!profile) return footprintRecord(null, regionOf(null));
       const { home, office } = profile.places;
-      const region = regionOf(zoneOf(home));
+      const zone = zoneOf(home);
+      const region = regionOf(zone);
       const oneWayKm = await roadKm(router, home, office);
       const days = new Set(profile.schedule.office_days).size;
       return footprintRecord(
-        { mode: profile.schedule.commute_mode, oneWayKm, daysPerWeek: days },
+        { mode: profile.schedule.commute_mode, oneWayKm, daysPerWeek: days, zone },
         region,
       );
     },

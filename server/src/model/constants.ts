@@ -7,13 +7,32 @@ export const WHO_24H_UG_M3 = 15;
 /** Minutes per model slot; a local day has 144 (138 or 150 on clock-change days). */
 export const SLOT_MIN = 10;
 
-/** Breathing intensity levels of the US EPA Exposure Factors Handbook 2011, Table 6-2. */
-export type Level = 'asleep' | 'sedentary' | 'light' | 'moderate' | 'high';
-export const LEVELS: readonly Level[] = ['asleep', 'sedentary', 'light', 'moderate', 'high'];
+/**
+ * Breathing intensity levels of the US EPA Exposure Factors Handbook 2011, Table 6-2, and
+ * walking for transport, which lies at the bottom of the handbook's moderate class.
+ */
+export type Level = 'asleep' | 'sedentary' | 'light' | 'moderate' | 'high' | 'walking';
+export const LEVELS: readonly Level[] = [
+  'asleep',
+  'sedentary',
+  'light',
+  'moderate',
+  'high',
+  'walking',
+];
+/**
+ * Walking for transport at 4.8 km/h is 3.5 MET (Compendium of Physical Activities, Ainsworth et
+ * al. 2011), at the bottom of the handbook's moderate class (3–6 MET). Its breathing is read
+ * between the light and moderate means by MET, taking each class's mean at the middle of its
+ * bounds (2.25 and 4.5 MET, a documented choice): light + 0.56 × (moderate − light), about 20 L/min
+ * for an adult where the moderate mean is 26.
+ */
+export const WALKING_SHARE = (3.5 - 2.25) / (4.5 - 2.25);
 
 /**
  * Short-term inhalation rates, both sexes, mean, m³/min (US EPA 2011, EFH Table 6-2), columns in
- * the order of LEVELS: sleep/nap, sedentary/passive, light, moderate, high intensity.
+ * the order of LEVELS: sleep/nap, sedentary/passive, light, moderate, high intensity (walking is
+ * derived from light and moderate, `WALKING_SHARE`).
  */
 export const INHALATION_M3_MIN: readonly { minAge: number; rates: readonly number[] }[] = [
   { minAge: 0, rates: [4.3e-3, 4.5e-3, 1.1e-2, 2.1e-2, 3.9e-2] }, // 3–<6 (used below 3 too)
@@ -61,12 +80,12 @@ export const BREATHING_SIGMA = 0.28;
 /**
  * Intensity of each way of moving, by MET classes of EFH 2011 §6.2.3 (sedentary ≤1.5, light
  * 1.5–3, moderate 3–6, high >6) and the Compendium of Physical Activities (Ainsworth et al. 2011):
- * walking for transport ≈3.5 MET, running ≥8 MET. Riding a bus, metro, car, auto-rickshaw or
+ * walking for transport 3.5 MET (`WALKING_SHARE`), running ≥8 MET. Riding a bus, metro, car, auto-rickshaw or
  * two-wheeler is light (sitting or standing plus walks to and from it). Cycling commuters breathe
  * ≈2.1× car passengers' minute volume (Zuurbier et al. 2009), matched by moderate/light ≈ 2.2.
  */
 export const MODE_LEVEL: Readonly<Record<string, Level>> = {
-  walk: 'moderate',
+  walk: 'walking',
   cycle: 'moderate',
   run: 'high',
   bus: 'light',
@@ -77,14 +96,14 @@ export const MODE_LEVEL: Readonly<Record<string, Level>> = {
 };
 
 /**
- * Personal / ambient PM2.5 on the road, anchored on the one ratio measured against a simultaneous
- * ambient monitor in Delhi: auto-rickshaws 1.5 (Apte et al. 2011). Other modes are scaled to it
- * within their own campaign. Maji et al. 2018 (Delhi, February 2018): walk 259, rickshaw 266,
- * metro 72 µg/m³. CSIR-CRRI (Delhi, March 2019, same route for every mode): auto-rickshaw 113.2,
- * window-open bus 68.9, window-open car 71.0, window-closed car 62.3 µg/m³. A car's ventilation is
- * not in the profile; the ratio is that of outside air coming in (windows open or the fan on fresh
- * air), the usual case; recirculating AC gives about 0.5 (Maji: AC car 89). Cycling as walking;
- * two-wheelers 0.99 × active travel (Cepeda et al. 2017).
+ * Personal / ambient PM2.5 on the road, on one footing: the auto-rickshaw's 1.5, the one ratio
+ * measured against a simultaneous ambient monitor in Delhi (Apte et al. 2011), and every other
+ * mode scaled to the rickshaw within one campaign that rode them all on the same roads: Maji et
+ * al. 2018 (Delhi, February 2018): rickshaw 266, walking 259, non-AC car 149, bus 113, metro 72
+ * µg/m³. Cycling as walking (active travel in the same traffic; the campaign had no bicycle). The
+ * two-wheeler, which that campaign did not ride, from the only campaign that measured its PM2.5
+ * beside an auto-rickshaw: CSIR-CRRI (Delhi, March 2019): two-wheeler 41.9, auto-rickshaw 113.2.
+ * Where studies disagree the spread is in docs/model.md (§4.3), not here.
  */
 const AUTO_RICKSHAW_RATIO = 1.5;
 const MAJI = 266 / AUTO_RICKSHAW_RATIO;
@@ -93,11 +112,11 @@ export const TRAVEL_RATIO: Readonly<Record<string, number>> = {
   walk: 259 / MAJI,
   run: 259 / MAJI,
   cycle: 259 / MAJI,
-  two_wheeler: (0.99 * 259) / MAJI,
+  two_wheeler: 41.9 / CRRI,
   auto_rickshaw: AUTO_RICKSHAW_RATIO,
-  bus: 68.9 / CRRI,
+  bus: 113 / MAJI,
   metro: 72 / MAJI,
-  car: 71.0 / CRRI,
+  car: 149 / MAJI,
 };
 /**
  * Typical door-to-door speeds by way of travelling, km/h, for the durations of a trip compared by
@@ -182,6 +201,20 @@ export const KITCHEN_AIR_EXCHANGE_H = 4;
 export const KITCHEN_INTERZONE_M3H = 40;
 /** Source kinds that burn in the kitchen zone. */
 export const KITCHEN_SOURCES: ReadonlySet<string> = new Set(['cooking_biomass']);
+/**
+ * Sources that are something the household does while the person is home (cooking, incense,
+ * smoking, candles), as against the mosquito coil, which burns through the night. Those lit in
+ * the evening keep their place in the evening when the person comes home earlier or later.
+ */
+export const TENDED_SOURCES: ReadonlySet<string> = new Set([
+  'cooking_lpg',
+  'cooking_electric',
+  'cooking_kerosene',
+  'cooking_biomass',
+  'incense',
+  'smoking',
+  'candle',
+]);
 
 /**
  * Indoor source emission rates, PM2.5 mg/min, with a lognormal σ for Monte Carlo.

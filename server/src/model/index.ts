@@ -33,7 +33,8 @@ export type * from './types.js';
 /** GET /v1/me/score/today: the day's estimate, its uncertainty and the ranked tips. */
 export function scoreToday(input: ModelInput): ScoreTodayRecord {
   const est = estimateDay(input);
-  return scoreTodayRecord(est, tips(input, est), input.air.asOfMs, input.ctx.away);
+  const { ctx } = input;
+  return scoreTodayRecord(est, tips(input, est), input.air.asOfMs, ctx.away, ctx.date, ctx.nowMs);
 }
 
 /** GET /v1/me/score/forecast: `input.ctx.date` is tomorrow. */
@@ -63,9 +64,11 @@ export function historyDay(input: ModelInput): DailyResult {
 
 export { answerKey, Memo, putBounded } from './memo.js';
 export { FALLBACK_TIME_ZONE, modelProfile } from './profile.js';
-export type { OwnTrip, Traveller } from './travel.js';
+export type { OwnTrip, Traveller, TripReach } from './travel.js';
 export {
+  ACTIVE_KM,
   hourByMode,
+  realisticMode,
   REFERENCE_TRAVELLER,
   travelMinutes,
   travelModes,

@@ -5,6 +5,7 @@ import {
   type Level,
   REF_WEIGHT_KG,
   SENSITIVITY,
+  WALKING_SHARE,
   WEIGHT_EXPONENT,
 } from './constants.js';
 import type { Profile } from './types.js';
@@ -38,6 +39,9 @@ export function breathingLpm(profile: Pick<Profile, 'age' | 'sex' | 'weight_kg'>
   const f = personFactor(profile);
   const out = new Float64Array(LEVELS.length);
   for (let i = 0; i < LEVELS.length; i++) out[i] = (rates[i] ?? 0) * 1000 * f;
+  const light = out[LEVELS.indexOf('light')] ?? 0;
+  const moderate = out[LEVELS.indexOf('moderate')] ?? 0;
+  out[LEVELS.indexOf('walking')] = light + WALKING_SHARE * (moderate - light);
   return out;
 }
 

@@ -17,6 +17,7 @@ import {
   MODE_LEVEL,
   SLOT_MIN,
   SOURCE_EMISSION,
+  TENDED_SOURCES,
 } from './constants.js';
 import { breathingLpm } from './person.js';
 import type {
@@ -144,7 +145,7 @@ export function activityOverlay(a: LoggedActivity, age: number): Overlay | null 
   let level: Level | null = null;
   let key: ActivityKey = 'light';
   if (a.kind === 'walk' || a.kind === 'cycle' || a.kind === 'run') {
-    level = a.kind === 'run' ? 'high' : 'moderate';
+    level = a.kind === 'run' ? 'high' : a.kind === 'walk' ? 'walking' : 'moderate';
     key = a.kind;
   } else if (typeof a.heart_rate === 'number' && a.heart_rate > 0) {
     const rest =
@@ -252,7 +253,16 @@ export function buildPlan(input: PlanInput): DayPlan {
   const kitchen = Uint8Array.from(sourceKinds, (kind) => (KITCHEN_SOURCES.has(kind) ? 1 : 0));
   const sourceSigma = new Float64Array(sources.map((x) => SOURCE_EMISSION[x.kind]?.sigma ?? 0));
   const sourceRate = new Float64Array(sources.length * n);
-  const sourceStart = sources.map((x) => clockMinutes(x.start));
+  // Evening sources the household tends move with the person's return home: whoever cooks at
+  // 18:30 after an 18:00 finish cooks at 19:30 after a 19:00 one. Morning ones keep the clock,
+  // since waking does not move.
+  const usualLeaveWork = clockMinutes(s.leave_office) ?? 1080;
+  const evening = mod(sleep - usualLeaveWork, 1440);
+  const sourceStart = sources.map((x) => {
+    const st = clockMinutes(x.start);
+    if (st === null || !workday || shift === 0 || !TENDED_SOURCES.has(x.kind)) return st;
+    return within(st, usualLeaveWork, evening) >= 0 ? mod(st + shift, 1440) : st;
+  });
   const sourceLen = sources.map((x) => Math.max(0, Math.min(1440, Math.round(x.minutes || 0))));
   const sourceUgH = sources.map((x) => (SOURCE_EMISSION[x.kind]?.mgMin ?? 0) * 1000 * 60);
 

@@ -4,18 +4,21 @@
 import type { Input, Trip } from '@aerin/contract';
 import { addDays, daysBetween, isDate, isoMs } from './clock.js';
 import { type DayEstimate, type DayFigures, figures } from './estimate.js';
+import { activityOverlay } from './plan.js';
 import { isObj } from './json.js';
 import { hashText } from './random.js';
 import type { AwayPlace, LoggedActivity, Profile, Stay, TravelLeg } from './types.js';
 import type { Parsed, TipRecord } from './whatif.js';
 
 /** Bumped whenever the model's figures change, so stored daily results are recomputed. */
-export const MODEL_VERSION = 2;
+export const MODEL_VERSION = 3;
 
 export interface ScoreTodayRecord extends DayFigures {
   tips: TipRecord[];
   data_as_of: string;
   trip: { label: string } | null;
+  date: string;
+  day_elapsed: number;
 }
 
 export function scoreTodayRecord(
@@ -23,12 +26,18 @@ export function scoreTodayRecord(
   tipList: TipRecord[],
   asOfMs: number,
   away: AwayPlace | null,
+  date: string,
+  nowMs: number,
 ): ScoreTodayRecord {
+  const { startMs, endMs } = est.plan;
+  const elapsed = Math.min(1, Math.max(0, (nowMs - startMs) / (endMs - startMs)));
   return {
     ...figures(est),
     tips: tipList,
     data_as_of: isoMs(asOfMs),
     trip: away ? { label: away.label } : null,
+    date,
+    day_elapsed: Math.round(elapsed * 1000) / 1000,
   };
 }
 
@@ -91,6 +100,7 @@ export function tripRecord(t: StoredTrip, today: string): TripRecord {
 export interface ActivityRecord extends LoggedActivity {
   id: string | number;
   source: string;
+  replaced?: 'part' | 'all';
 }
 
 /** A stored activity as the activity day lists it: only the fields it has. */
@@ -101,13 +111,54 @@ export function activityRecord(row: ActivityRecord): ActivityRecord {
   if (row.heart_rate !== undefined) out.heart_rate = row.heart_rate;
   if (row.steps_per_min !== undefined) out.steps_per_min = row.steps_per_min;
   if (row.resting_hr !== undefined) out.resting_hr = row.resting_hr;
+  if (row.replaced !== undefined) out.replaced = row.replaced;
   return out;
 }
 
-export function activityDayRecord(rows: readonly ActivityRecord[]): {
+/**
+ * How much of each entry the entries logged after it replace: for the time two entries share,
+ * the later one sets the breathing (entries that change no breathing replace nothing).
+ */
+function replacedParts(
+  rows: readonly ActivityRecord[],
+  age: number,
+): (ActivityRecord['replaced'] | undefined)[] {
+  const spans = rows.map((a) => activityOverlay(a, age));
+  return spans.map((own, i) => {
+    if (!own) return undefined;
+    const cuts: [number, number][] = [];
+    for (const later of spans.slice(i + 1)) {
+      if (!later) continue;
+      const from = Math.max(own.fromMs, later.fromMs);
+      const to = Math.min(own.toMs, later.toMs);
+      if (to > from) cuts.push([from, to]);
+    }
+    if (cuts.length === 0) return undefined;
+    cuts.sort((a, b) => a[0] - b[0]);
+    let covered = 0;
+    let end = -Infinity;
+    for (const [from, to] of cuts) {
+      if (to <= end) continue;
+      covered += to - Math.max(from, end);
+      end = to;
+    }
+    return covered >= own.toMs - own.fromMs ? 'all' : 'part';
+  });
+}
+
+/**
+ * The activity day: `rows` in the order they were logged (which decides what replaces what),
+ * listed by start time.
+ */
+export function activityDayRecord(
+  rows: readonly ActivityRecord[],
+  age = 30,
+): {
   activities: ActivityRecord[];
 } {
-  const sorted = [...rows].sort((a, b) => Date.parse(a.start) - Date.parse(b.start));
+  const replaced = replacedParts(rows, age);
+  const marked = rows.map((r, i) => (replaced[i] ? { ...r, replaced: replaced[i] } : r));
+  const sorted = marked.sort((a, b) => Date.parse(a.start) - Date.parse(b.start));
   return { activities: sorted.map(activityRecord) };
 }
 

@@ -18,6 +18,44 @@ export const REFERENCE_TRAVELLER: Traveller = {
   mask: 'none',
 };
 
+/**
+ * Farthest one-way distance, km, at which a person would walk or cycle a trip: about 40 minutes
+ * on foot at 4.5 km/h and by bike at 15 km/h (a documented choice).
+ */
+export const ACTIVE_KM: Readonly<Partial<Record<string, number>>> = { walk: 3, cycle: 10 };
+
+/**
+ * Time zones where auto-rickshaws (three-wheelers for hire) are everyday transport: India,
+ * Pakistan, Bangladesh, Nepal and Sri Lanka. Their road ratio and CO₂ factors are Indian too.
+ */
+export const AUTO_RICKSHAW_ZONES: ReadonlySet<string> = new Set([
+  'Asia/Kolkata',
+  'Asia/Calcutta',
+  'Asia/Karachi',
+  'Asia/Dhaka',
+  'Asia/Kathmandu',
+  'Asia/Colombo',
+]);
+
+/** Where and how far a trip goes, for the ways a person would take on it. */
+export interface TripReach {
+  /** One-way distance, km; unknown when absent. */
+  km?: number;
+  /** The IANA time zone of the trip's start, or null when not known. */
+  zone: string | null;
+}
+
+/**
+ * Whether a person would travel this way at this distance and in this place: on foot or by
+ * bike only up to `ACTIVE_KM`, an auto-rickshaw only where they run.
+ */
+export function realisticMode(mode: string, reach: TripReach): boolean {
+  const limit = ACTIVE_KM[mode];
+  if (limit !== undefined && reach.km !== undefined && reach.km > limit) return false;
+  if (mode === 'auto_rickshaw') return reach.zone !== null && AUTO_RICKSHAW_ZONES.has(reach.zone);
+  return true;
+}
+
 /** The ways of travelling the model knows a speed, a breathing level and a road ratio for. */
 export function travelModes(physics: Physics = DEFAULT_PHYSICS): string[] {
   return MODE_VALUES.filter(
@@ -56,18 +94,20 @@ export interface OwnTrip {
 }
 
 /**
- * The trip of `km` beside air of `pm25` by each way of travelling, least smoke first; a way
- * given in `own` takes its own minutes and air instead.
+ * The trip of `km` beside air of `pm25` by each way of travelling a person would take on it,
+ * least smoke first; a way given in `own` takes its own minutes and air instead.
  */
 export function tripByMode(
   t: Traveller,
   pm25: number,
   km: number,
+  where: Pick<TripReach, 'zone'>,
   physics: Physics = DEFAULT_PHYSICS,
   own: Readonly<Partial<Record<string, OwnTrip>>> = {},
 ): { mode: string; dose_ug: number; duration_min: number }[] {
   const lpm = breathingLpm(t);
   return travelModes(physics)
+    .filter((mode) => realisticMode(mode, { km, zone: where.zone }))
     .map((mode) => {
       const trip = own[mode];
       const duration_min = trip?.minutes ?? travelMinutes(mode, km);
@@ -81,14 +121,19 @@ export function tripByMode(
     .sort((a, b) => a.dose_ug - b.dose_ug);
 }
 
-/** An hour on the road beside air of `pm25` by each way of travelling, least smoke first. */
+/**
+ * An hour on the road beside air of `pm25` by each way of travelling a person would take on a
+ * trip of that reach (and by `own`, the traveller's usual way, always), least smoke first.
+ */
 export function hourByMode(
   t: Traveller,
   pm25: number,
+  reach: TripReach & { own?: string },
   physics: Physics = DEFAULT_PHYSICS,
 ): { mode: string; ug_per_hour: number }[] {
   const lpm = breathingLpm(t);
   return travelModes(physics)
+    .filter((mode) => mode === reach.own || realisticMode(mode, reach))
     .map((mode) => ({ mode, ug_per_hour: tenth(ugPerMinute(t, mode, pm25, lpm, physics) * 60) }))
     .sort((a, b) => a.ug_per_hour - b.ug_per_hour);
 }

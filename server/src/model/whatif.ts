@@ -201,7 +201,11 @@ export function changesOf(req: SimulateRequest): Changes {
   };
 }
 
-/** Today as things are against today with the changes, by the central run of the same model. */
+/**
+ * Today as things are against today with the changes, by the central run of the same model.
+ * "Before" is always today's score as it stands. On a day off, a change to the commute has no
+ * commute to act on: its saving is measured on today's air as a workday and applied to today.
+ */
 export function simulate(input: ModelInput, req: SimulateRequest): SimulateResponse {
   const physics = input.physics ?? DEFAULT_PHYSICS;
   const changes = changesOf(req);
@@ -209,23 +213,33 @@ export function simulate(input: ModelInput, req: SimulateRequest): SimulateRespo
   const touchesCommute =
     changes.shiftMin !== 0 || changes.n95Commute === true || changes.purifierOffice === true;
   const asWorkday = !basePlan.workday && !input.ctx.away && touchesCommute;
-  const before = asWorkday
-    ? buildPlan({ ...input, physics, changes: { asWorkday: true } })
-    : basePlan;
-  const afterChanges: Changes = { ...changes, asWorkday };
-  const after =
-    changes.shiftMin || asWorkday
-      ? buildPlan({ ...input, physics, changes: afterChanges })
-      : before;
   const sens = sensitivity(input.profile);
-  const b = centralRun(input.profile, before, physics, {}).totals;
-  const a = centralRun(input.profile, after, physics, afterChanges).totals;
-  const bs = Math.round(scoreOf(b, sens));
-  const as = Math.round(scoreOf(a, sens));
+  const today = centralRun(input.profile, basePlan, physics, {}).totals;
+  const beforeRaw = scoreOf(today, sens);
+  let savesPct: number;
+  let afterRaw: number;
+  if (asWorkday) {
+    const workday = buildPlan({ ...input, physics, changes: { asWorkday: true } });
+    const afterChanges: Changes = { ...changes, asWorkday: true };
+    const changed = changes.shiftMin
+      ? buildPlan({ ...input, physics, changes: afterChanges })
+      : workday;
+    const b = centralRun(input.profile, workday, physics, {}).totals;
+    const a = centralRun(input.profile, changed, physics, afterChanges).totals;
+    savesPct = pct(b.doseUg, a.doseUg);
+    afterRaw = b.doseUg > 0 ? beforeRaw * (a.doseUg / b.doseUg) : beforeRaw;
+  } else {
+    const changed = changes.shiftMin ? buildPlan({ ...input, physics, changes }) : basePlan;
+    const a = centralRun(input.profile, changed, physics, changes).totals;
+    savesPct = pct(today.doseUg, a.doseUg);
+    afterRaw = scoreOf(a, sens);
+  }
+  const bs = Math.round(beforeRaw);
+  const as = Math.round(afterRaw);
   return {
     before: { score: bs, band: bandOf(bs) },
     after: { score: as, band: bandOf(as) },
-    saves_pct: pct(b.doseUg, a.doseUg),
+    saves_pct: savesPct,
     as_workday: asWorkday,
   };
 }

@@ -2,6 +2,7 @@
 
 import type { Commute, Input, RoutePlan } from '@aerin/contract';
 import type { AirProvider, LatLon } from '../air/types.js';
+import { zoneOf } from '../air/zones.js';
 import {
   addDays,
   clockMinutes,
@@ -125,7 +126,14 @@ export async function routePlan(
     modes:
       basis.avg_pm25 === null
         ? []
-        : tripByMode(traveller, basis.avg_pm25, basis.distance_km, undefined, ownTrips)
+        : tripByMode(
+            traveller,
+            basis.avg_pm25,
+            basis.distance_km,
+            { zone: zoneOf(from) },
+            undefined,
+            ownTrips,
+          )
             .filter((m) => !impossible.has(m.mode))
             .map((m) => {
               const network = ownNetwork.get(m.mode) ?? (byRoad ? 'car' : undefined);
@@ -215,10 +223,11 @@ export async function commuteRecord(
     mode: s.commute_mode,
     mask,
     modes: legAir.length
-      ? hourByMode(traveller, legAir.reduce((a, b) => a + b, 0) / legAir.length).map((m) => ({
-          ...m,
-          current: m.mode === s.commute_mode,
-        }))
+      ? hourByMode(traveller, legAir.reduce((a, b) => a + b, 0) / legAir.length, {
+          km: road.distanceKm,
+          zone: zoneOf(home),
+          own: s.commute_mode,
+        }).map((m) => ({ ...m, current: m.mode === s.commute_mode }))
       : [],
   };
 }

@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ApiFailure, invalidField } from '../http/errors.js';
 import { requireUser } from '../http/requireUser.js';
 import '../http/types.js';
-import { activityDayRecord, localDate, parseActivities } from '../model/index.js';
+import { activityDayRecord, localDate, modelProfile, parseActivities } from '../model/index.js';
 import { activitiesOn } from '../score/answers.js';
 import { ActivityDay, ActivityPost } from '@aerin/contract';
 import { answerSchema, requestSchema } from '../http/jsonSchema.js';
@@ -31,7 +31,9 @@ export const activityRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps
       const nowMs = deps.now();
       const stored = await todaysInputs(deps, app.db, req.userId, nowMs);
       const zone = zoneOf(stored.profile);
-      return activityDayRecord(activitiesOn(stored.activities, zone, localDate(zone, nowMs)));
+      const parsed = stored.profile === null ? null : modelProfile(stored.profile);
+      const age = parsed?.ok ? parsed.value.age : undefined;
+      return activityDayRecord(activitiesOn(stored.activities, zone, localDate(zone, nowMs)), age);
     },
   );
 

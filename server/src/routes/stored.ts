@@ -274,6 +274,31 @@ export async function listTrips(
   return keep(rows, trip);
 }
 
+/**
+ * A trip of the user's on the same dates at the same place (within about 500 m), or null. Run
+ * with `lockUser` in the transaction that adds, so that two requests at once find each other.
+ */
+export async function sameTrip(
+  db: Queryable,
+  userId: string,
+  t: Omit<StoredTrip, 'id'>,
+): Promise<StoredTrip | null> {
+  const { rows } = await db.query(
+    `select id::text as id, label, lat, lon, start_date::text as start_date, end_date::text as end_date
+       from trips
+      where user_id = $1 and start_date = $2::date and end_date = $3::date
+        and abs(lat - $4) <= 0.005 and abs(lon - $5) <= 0.005 / greatest(cos(radians($4)), 0.01)
+      limit 1`,
+    [userId, t.start_date, t.end_date, t.lat, t.lon],
+  );
+  return keep(rows, trip)[0] ?? null;
+}
+
+/** Holds the user's row until the transaction ends: writes of one user then run one at a time. */
+export async function lockUser(tx: Queryable, userId: string): Promise<void> {
+  await tx.query(`select 1 from users where id = $1 for update`, [userId]);
+}
+
 export async function addTrip(
   db: Queryable,
   userId: string,

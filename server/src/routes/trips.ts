@@ -10,7 +10,7 @@ import { answerSchema, requestSchema } from '../http/jsonSchema.js';
 import type { Queryable } from '../store/types.js';
 import { errorRef } from '../http/errors.js';
 import { type ExposureDeps, idParams, security } from './context.js';
-import { addTrip, deleteOwn, listTrips, zoneOf } from './stored.js';
+import { addTrip, deleteOwn, listTrips, lockUser, sameTrip, zoneOf } from './stored.js';
 
 const tags = ['trips'];
 
@@ -47,17 +47,28 @@ export const tripRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) =>
       preHandler: requireUser,
       schema: {
         tags,
-        summary: 'Plan a trip; answers the trip',
+        summary: 'Plan a trip; answers the trip (409 when the same trip is already planned)',
         security,
         body: requestSchema(TripInput),
-        response: { 201: answerSchema(Trip), 400: errorRef, 401: errorRef },
+        response: { 201: answerSchema(Trip), 400: errorRef, 401: errorRef, 409: errorRef },
       },
     },
     async (req, reply) => {
       const today = await todayOf(app.db, req.userId, deps.now());
       const parsed = parseTripInput(req.body, today);
       if (!parsed.ok) throw invalidField(parsed.field, parsed.message);
-      const trip = await addTrip(app.db, req.userId, parsed.value);
+      const trip = await app.db.transaction(async (tx) => {
+        await lockUser(tx, req.userId);
+        const same = await sameTrip(tx, req.userId, parsed.value);
+        if (same) {
+          throw new ApiFailure(
+            409,
+            'trip_exists',
+            `That trip is already planned: ${same.label}, ${same.start_date} to ${same.end_date}.`,
+          );
+        }
+        return addTrip(tx, req.userId, parsed.value);
+      });
       deps.inputs.drop(req.userId);
       return reply.code(201).send(tripRecord(trip, today));
     },

@@ -1,6 +1,7 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
+import { COMMUTE_KEY } from '@/map/useCommute';
 import { scheduleError } from '@/profile/checks';
 import { toProfileIn } from '@/profile/convert';
 import { useDraft } from '@/profile/draft';
@@ -48,8 +49,9 @@ function EditProfileForm({ record }: { record: ProfileRecord }) {
   const save = useMutation({
     mutationFn: async () => {
       await saveProfile(client, toProfileIn(useDraft.getState()));
+      // The commute sheet names the way of travelling and draws the way between the places.
       await Promise.all(
-        [['score'], ['simulate'], ['footprint']].map((queryKey) =>
+        [['score'], ['simulate'], ['footprint'], COMMUTE_KEY].map((queryKey) =>
           client.invalidateQueries({ queryKey }),
         ),
       );

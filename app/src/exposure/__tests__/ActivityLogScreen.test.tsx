@@ -46,7 +46,9 @@ test.each([
   [{ outdoors: false, source: 'manual' }, ' · indoors'],
   [{ source: 'health_connect' }, ' · from your phone'],
   [{ outdoors: false, source: 'health_connect' }, ' · indoors · from your phone'],
-])('entry caption of %j ends with %p', (extra, tail) => {
+  [{ source: 'manual', replaced: 'part' }, ' · partly replaced by a later entry'],
+  [{ source: 'manual', replaced: 'all' }, ' · replaced by a later entry, so it no longer counts'],
+] as const)('entry caption of %j ends with %p', (extra, tail) => {
   const start = new Date(2027, 2, 10, 7, 5).toISOString();
   const end = new Date(2027, 2, 10, 7, 45).toISOString();
   const caption = entryCaption({ start, end, ...extra });

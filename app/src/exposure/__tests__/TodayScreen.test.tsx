@@ -62,6 +62,31 @@ async function showToday(a: Answers) {
   return view;
 }
 
+describe('the tense of the day', () => {
+  test.each([
+    // local time, share of the day past, headline, activity heading
+    [
+      '02:30',
+      0.104,
+      'Your lungs are on course to take in more than the WHO guideline.',
+      "What you're expected to do today",
+    ],
+    ['13:00', 0.542, 'Your lungs took in more than the WHO guideline.', 'What you were doing'],
+    ['22:00', 0.917, 'Your lungs took in more than the WHO guideline.', 'What you were doing'],
+  ])('at %s (%s of the day past) it says so', async (_t, elapsed, headline, heading) => {
+    await showToday(answers({ ...full, day_elapsed: elapsed }));
+    expect(screen.getByText(headline)).toBeTruthy();
+    expect(screen.getByText(heading)).toBeTruthy();
+  });
+
+  test.each([
+    ['green', 'Your lungs are on course for an easy day.'],
+    ['red', 'Your lungs are on course to take in a heavy load today.'],
+  ] as const)('a %s day mostly ahead is expected, not had', (band, headline) => {
+    expect(todayText.todayHeadline({ band, day_elapsed: 0.2 })).toBe(headline);
+  });
+});
+
 describe('a full record', () => {
   test('shows the score, its band, range, figures, shares and tips', async () => {
     await showToday(answers(full));
@@ -109,9 +134,11 @@ describe('a full record', () => {
     expect(screen.queryByText(/^Confirm your email/)).toBeNull();
   });
 
-  test('heads the screen with the date, the title and the location chip', async () => {
+  test("heads the screen with the score's own date, the title and the location chip", async () => {
+    // The score is for Saturday 16 January wherever the phone's clock is.
     await showToday(answers(full));
-    expect(screen.getByText(todayText.headerDate(new Date()).toUpperCase())).toBeTruthy();
+    const saturday = new Date(2027, 0, 16, 12);
+    expect(screen.getByText(todayText.headerDate(saturday).toUpperCase())).toBeTruthy();
     expect(screen.getByText('Today')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Location: Home. Change' })).toBeTruthy();
   });

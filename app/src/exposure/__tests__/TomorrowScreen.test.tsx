@@ -6,6 +6,7 @@ import { screen } from 'expo-router/testing-library';
 import TomorrowScreen from '@/app/(app)/(tabs)/tomorrow';
 
 import base from '../__fixtures__/forecast-full.json';
+import { useAqiScale } from '../aqiScale';
 import { forecastAir } from '../TomorrowBody';
 import { parseForecast } from '../records';
 import { serveScreens } from '../testSupport/screenService';
@@ -66,6 +67,47 @@ test('full hours: the forecast, the chart and the best and worst lists', async (
   expect(
     screen.getByText('Estimated exposure. Informational only, not medical advice.'),
   ).toBeTruthy();
+});
+
+describe('when even the cleanest hour is bad', () => {
+  const smoky = (cleanest: number) => ({
+    ...FULL,
+    band: 'red',
+    best_outdoor_hours: [hourAt(15, cleanest), hourAt(16, cleanest + 6)],
+  });
+  afterEach(() => useAqiScale.setState({ scale: 'in' }));
+
+  test.each([
+    [
+      'in',
+      182,
+      'Even the cleanest hour is Very poor on the India AQI: no hour is clean, so keep outdoor time short.',
+    ],
+    [
+      'us',
+      182,
+      'Even the cleanest hour is Very unhealthy on the US AQI: no hour is clean, so keep outdoor time short.',
+    ],
+    [
+      'us',
+      40,
+      'Even the cleanest hour is Unhealthy for sensitive groups on the US AQI: no hour is clean, so keep outdoor time short.',
+    ],
+  ] as const)('on the %s scale, %s µg/m³ says so beside it', async (scale, pm25, note) => {
+    useAqiScale.setState({ scale });
+    await showTomorrow(smoky(pm25));
+    expect(screen.getByText(`3 pm · ${pm25} µg/m³`)).toBeTruthy();
+    expect(screen.getByText(note)).toBeTruthy();
+  });
+
+  test.each([
+    ['in', 60],
+    ['us', 35],
+  ] as const)('on the %s scale, a best hour of %s µg/m³ is left as it is', async (scale, pm25) => {
+    useAqiScale.setState({ scale });
+    await showTomorrow(smoky(pm25));
+    expect(screen.queryByText(/^Even the cleanest hour/)).toBeNull();
+  });
 });
 
 test('empty hours: no bars, empty lists, and the backdrop takes the day average', async () => {

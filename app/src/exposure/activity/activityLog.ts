@@ -68,10 +68,21 @@ function clockTime(time: string): string {
   return d.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' });
 }
 
-/** "7:00 am – 7:30 am · indoors · from your phone", in the phone's language and time zone. */
-export function entryCaption(a: Pick<Activity, 'start' | 'end' | 'outdoors' | 'source'>): string {
+const REPLACED_NOTE = {
+  part: ' · partly replaced by a later entry',
+  all: ' · replaced by a later entry, so it no longer counts',
+} as const;
+
+/**
+ * "7:00 am – 7:30 am · indoors · from your phone", in the phone's language and time zone, and
+ * whether an entry logged later took over its time.
+ */
+export function entryCaption(
+  a: Pick<Activity, 'start' | 'end' | 'outdoors' | 'source' | 'replaced'>,
+): string {
   let text = `${clockTime(a.start)} – ${clockTime(a.end)}`;
   if (a.outdoors === false) text += ' · indoors';
   if (a.source !== 'manual') text += ' · from your phone';
+  if (a.replaced) text += REPLACED_NOTE[a.replaced];
   return text;
 }

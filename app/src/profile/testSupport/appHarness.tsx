@@ -34,6 +34,17 @@ function todayStub() {
   return Today;
 }
 
+/** A stand-in for the map that keeps the commute in use, as the real tab does. */
+function mapStub() {
+  const { useQuery } = require('@tanstack/react-query') as typeof ReactQueryModule;
+  const { meApi } = require('@/service/endpoints') as typeof EndpointsModule;
+  const Map = () => {
+    useQuery({ queryKey: ['commute'], queryFn: () => meApi.commute() });
+    return <Text>screen:map</Text>;
+  };
+  return Map;
+}
+
 /** The real shell with this feature's real screens; every other screen is a stub naming itself. */
 function routes() {
   return {
@@ -52,7 +63,7 @@ function routes() {
     '(app)/(tabs)/_layout': require('@/app/(app)/(tabs)/_layout').default,
     '(app)/(tabs)/today': todayStub(),
     '(app)/(tabs)/tomorrow': stub('tomorrow'),
-    '(app)/(tabs)/map': stub('map'),
+    '(app)/(tabs)/map': mapStub(),
     '(app)/(tabs)/trends': stub('trends'),
     '(app)/(tabs)/settings': stub('settings'),
     '(app)/log-activity': stub('log-activity'),

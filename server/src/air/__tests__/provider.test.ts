@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { airSettingsFromEnv, createAirProvider } from '../index.js';
 import { gridCells, gridRecord, parseBox } from '../grid.js';
 import { fillGaps, loadAir } from '../load.js';
+import { CALIBRATION_TARGETS, CALIBRATION_TOLERANCE, syntheticMean } from '../calibration.js';
 import { placeRecord, placeSummary } from '../place.js';
 import { syntheticFireRisk, syntheticProvider, syntheticPm25 } from '../synthetic.js';
 import { AirNotReadyError, type AirProvider } from '../types.js';
@@ -16,6 +17,18 @@ const dayMean = (lat: number, lon: number, date: string): number => {
 };
 
 describe('synthetic air', () => {
+  it.each(CALIBRATION_TARGETS.map((t) => ({ name: `${t.city}, ${t.month ?? 'the year'}`, t })))(
+    '$name: within 15 % of the published mean',
+    ({ t }) => {
+      for (const year of [2026, 2027]) {
+        const mean = syntheticMean(t.lat, t.lon, year, t.month);
+        expect(Math.abs(mean / t.pm25 - 1), `${year}: ${mean.toFixed(1)}`).toBeLessThanOrEqual(
+          CALIBRATION_TOLERANCE,
+        );
+      }
+    },
+  );
+
   it.each([
     ['New York', 40.71, -74.0],
     ['Los Angeles', 34.05, -118.24],
@@ -182,9 +195,34 @@ describe('place', () => {
     [{ lat: 28.6, lon: 77.2 }, Date.parse('2027-01-12T00:00:00Z'), 19800],
     [{ lat: 40.7, lon: -74 }, Date.parse('2027-01-12T00:00:00Z'), -18000],
     [{ lat: 40.7, lon: -74 }, Date.parse('2027-07-12T00:00:00Z'), -14400],
-    [{ lat: 0, lon: -150 }, 0, -36000],
+    // Open sea keeps the nautical zone of its longitude.
+    [{ lat: 0, lon: -140 }, Date.parse('2027-01-12T00:00:00Z'), -32400],
   ])('utc offset of %o', (p, at, off) => {
     expect(utcOffsetS(p, at)).toBe(off);
+  });
+
+  // Hours east of UTC in mid-January and mid-July, daylight saving included.
+  it.each([
+    ['Seoul', 37.57, 126.98, 9, 9],
+    ['Madrid', 40.42, -3.7, 1, 2],
+    ['Athens', 37.98, 23.73, 2, 3],
+    ['Lisbon', 38.72, -9.14, 0, 1],
+    ['Honolulu', 21.31, -157.86, -10, -10],
+    ['Sydney', -33.87, 151.21, 11, 10],
+    ['Hanoi', 21.03, 105.85, 7, 7],
+    ['Kathmandu', 27.72, 85.32, 5.75, 5.75],
+    ['Jodhpur', 26.24, 73.02, 5.5, 5.5],
+  ])('%s keeps its own clock in January and July', (_n, lat, lon, jan, jul) => {
+    expect(utcOffsetS({ lat, lon }, Date.parse('2027-01-15T12:00:00Z'))).toBe(jan * 3600);
+    expect(utcOffsetS({ lat, lon }, Date.parse('2027-07-15T12:00:00Z'))).toBe(jul * 3600);
+  });
+
+  it('a place sheet in Seoul words its days in Seoul: the date turns at its midnight', () => {
+    // 15:30 UTC on 12 January is 00:30 on the 13th in Seoul (UTC+9), still the 12th at UTC+8.
+    const nowMs = Date.parse('2027-01-12T15:30:00Z');
+    const series = { startMs: nowMs - 48 * H, values: Array.from({ length: 200 }, () => 20) };
+    const offsetS = utcOffsetS({ lat: 37.57, lon: 126.98 }, nowMs);
+    expect(placeRecord(series, nowMs, offsetS).days[0]?.date).toBe('2027-01-13');
   });
 });
 

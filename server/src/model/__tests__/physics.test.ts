@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { TRAVEL_RATIO } from '../constants.js';
+import { MODE_LEVEL, MODE_SPEED_KMH, TRAVEL_RATIO } from '../constants.js';
 import { centralDraw, evaluate, settingFor } from '../dose.js';
 import { DEFAULT_PHYSICS, estimateDay, figures } from '../estimate.js';
 import { scoreToday } from '../index.js';
+import { breathingLpm, levelIndex } from '../person.js';
 import { buildPlan } from '../plan.js';
 import type { Profile } from '../types.js';
 import { simulate } from '../whatif.js';
@@ -299,16 +300,36 @@ describe('checks against field measurements', () => {
     expect(cook.avgPm25).toBeGreaterThan(r.living);
   });
 
-  it('road ratios: the open auto-rickshaw above the non-AC bus and a car taking in outside air, metro lowest', () => {
+  it('road ratios on one footing: each mode scaled to the auto-rickshaw within one campaign', () => {
     expect(TRAVEL_RATIO.auto_rickshaw).toBe(1.5);
-    expect(TRAVEL_RATIO.bus).toBeGreaterThan(0.8);
-    expect(TRAVEL_RATIO.car).toBeGreaterThan(0.8);
-    for (const m of ['bus', 'car', 'metro'])
-      expect(TRAVEL_RATIO[m]!).toBeLessThan(TRAVEL_RATIO.auto_rickshaw!);
-    expect(TRAVEL_RATIO.metro!).toBeLessThan(0.5);
+    // Maji et al. 2018 rode walking, bus, non-AC car and metro on the same roads.
+    const maji = { walk: 259, bus: 113, car: 149, metro: 72 } as const;
+    for (const [a, b] of [
+      ['walk', 'bus'],
+      ['walk', 'car'],
+      ['bus', 'metro'],
+    ] as const) {
+      expect(TRAVEL_RATIO[a]! / TRAVEL_RATIO[b]!).toBeCloseTo(maji[a] / maji[b], 6);
+    }
+    // CSIR-CRRI 2019 rode the two-wheeler beside the auto-rickshaw: 41.9 against 113.2.
+    expect(TRAVEL_RATIO.two_wheeler).toBeCloseTo((41.9 / 113.2) * 1.5, 6);
+    expect(TRAVEL_RATIO.cycle).toBe(TRAVEL_RATIO.walk);
     const scoreBy = (mode: string) =>
       estimateDay(input(profile({}, {}, { commute_mode: mode }), WORKDAY, synthetic)).scoreRaw;
     expect(scoreBy('auto_rickshaw')).toBeGreaterThan(scoreBy('bus'));
+  });
+
+  it('per km at equal air, walking against riding is near the published deposited doses', () => {
+    // Maji et al. 2018: walking 84.7, rickshaw 15.8, non-AC car 9.7 µg/km.
+    const lpm = breathingLpm(profile());
+    const perKm = (mode: string) =>
+      TRAVEL_RATIO[mode]! * lpm[levelIndex(MODE_LEVEL[mode]!)]! * (60 / MODE_SPEED_KMH[mode]!);
+    const walkRickshaw = perKm('walk') / perKm('auto_rickshaw');
+    const walkCar = perKm('walk') / perKm('car');
+    expect(walkRickshaw / (84.7 / 15.8)).toBeLessThan(1.3);
+    expect(walkRickshaw / (84.7 / 15.8)).toBeGreaterThan(0.8);
+    // The rest of the gap to the car is its speed: 22 km/h door to door against the campaign's.
+    expect(walkCar / (84.7 / 9.7)).toBeLessThan(1.6);
   });
 
   it('the likely range barely moves between users with the same day', () => {

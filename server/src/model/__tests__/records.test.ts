@@ -32,6 +32,8 @@ describe('records', () => {
         'by_activity',
         'cigarettes',
         'data_as_of',
+        'date',
+        'day_elapsed',
         'day_litres',
         'dose_ug',
         'indoor_source_share',
@@ -87,6 +89,19 @@ describe('records', () => {
       );
     },
   );
+
+  it.each([
+    ['02:30', 2.5, 0.104],
+    ['13:00', 13, 0.542],
+    ['22:00', 22, 0.917],
+  ])('at %s the record names its own day and how much of it is past', (_t, hour, elapsed) => {
+    const inp = input(profile(), WORKDAY, synthetic);
+    // Local midnight in Delhi is 18:30 UTC the day before.
+    const midnight = Date.parse(`${WORKDAY}T00:00:00+05:30`);
+    const r = scoreToday({ ...inp, ctx: { ...inp.ctx, nowMs: midnight + hour * 3_600_000 } });
+    expect(r.date).toBe(WORKDAY);
+    expect(r.day_elapsed).toBe(elapsed);
+  });
 
   it('a tip saves what the same change saves as a what-if', () => {
     const inp = input(profile({}, { sources: ALL_SOURCES }), WORKDAY, synthetic);

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
 import { AlertsCard } from '@/background/push/AlertsCard';
@@ -6,7 +6,7 @@ import { LocationChip } from '@/exposure/LocationChip';
 import { OutsideNowCard } from '@/exposure/OutsideNowCard';
 import { TodayBody } from '@/exposure/TodayBody';
 import { TripBanner, VerifyBanner } from '@/exposure/TodayBanners';
-import { headerDate } from '@/exposure/todayText';
+import { calendarNoon, headerDate } from '@/exposure/todayText';
 import { useToday } from '@/exposure/useToday';
 import type { ScoreToday } from '@/exposure/records';
 import { errorMessage } from '@/service/errorMessage';
@@ -23,7 +23,13 @@ const body = (s: ScoreToday) => <TodayBody s={s} />;
 export default function TodayScreen() {
   const today = useToday();
   const me = useMe();
-  const [date] = useState(() => headerDate(new Date()));
+  // The phone's own date only until the score names the day it is for (its place's date).
+  const [deviceDate] = useState(() => headerDate(new Date()));
+  const scoreDay = today.data?.date;
+  const date = useMemo(
+    () => (scoreDay ? headerDate(calendarNoon(scoreDay)) : deviceDate),
+    [scoreDay, deviceDate],
+  );
   const [refreshing, setRefreshing] = useState(false);
   const { refetch } = today;
 

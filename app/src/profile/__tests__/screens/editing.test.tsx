@@ -137,6 +137,18 @@ describe('edit profile', () => {
       true,
     );
   });
+
+  test('saving from above the map fetches the commute again, so its sheet tells the new way', async () => {
+    fake.state.overrides.set('GET /v1/me/commute', { status: 200, body: { mode: 'car' } });
+    const { screen, fireEvent, router, act } = startApp('/map');
+    expect(await screen.findByText('screen:map', {}, SLOW)).toBeOnTheScreen();
+    act(() => router.push('/edit-profile'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Save' }, SLOW));
+    expect(await screen.findByText('screen:map', {}, SLOW)).toBeOnTheScreen();
+    const putAt = fake.service.requests.findIndex((r) => r.method === 'PUT');
+    expect(fake.service.requests.slice(putAt).some((r) => r.path === '/v1/me/commute')).toBe(true);
+    fake.state.overrides.clear();
+  });
 });
 
 describe('home air', () => {
