@@ -29,7 +29,11 @@ async function legsOf(c: TrackCase, size: number) {
     expect(res.statusCode, res.body).toBe(200);
   }
   const { legs } = (await call({ method: 'GET', url: '/v1/me/tracks' })).json<Got>();
-  return legs.map((l) => ({ mode: l.mode, startMs: Date.parse(l.start), endMs: Date.parse(l.end) }));
+  return legs.map((l) => ({
+    mode: l.mode,
+    startMs: Date.parse(l.start),
+    endMs: Date.parse(l.end),
+  }));
 }
 
 const minutes = (c: TrackCase, ms: number) => (ms - c.t0) / 60_000;
@@ -45,17 +49,26 @@ describe.each(TRACK_CASES.map((c) => [c.name, c] as const))('%s', (_name, c) => 
     });
     const score = scoreLegs(c, legs);
     expect(score.falseMin).toBeLessThanOrEqual(2);
-    expect(score.missedMin + score.wrongModeMin).toBeLessThanOrEqual(Math.max(2, c.expected.length));
+    expect(score.missedMin + score.wrongModeMin).toBeLessThanOrEqual(
+      Math.max(2, c.expected.length),
+    );
   });
 
   it('gives the same legs however the uploads were batched', async () => {
     const whole = await legsOf(c, 0);
     for (const size of [1, 2, 3, 10]) {
       const got = await legsOf(c, size);
-      expect(got.map((l) => l.mode), `batches of ${size}`).toEqual(whole.map((l) => l.mode));
+      expect(
+        got.map((l) => l.mode),
+        `batches of ${size}`,
+      ).toEqual(whole.map((l) => l.mode));
       got.forEach((l, i) => {
-        expect(Math.abs(l.startMs - whole[i]!.startMs), `batches of ${size}`).toBeLessThanOrEqual(FIX_S * 1000);
-        expect(Math.abs(l.endMs - whole[i]!.endMs), `batches of ${size}`).toBeLessThanOrEqual(FIX_S * 1000);
+        expect(Math.abs(l.startMs - whole[i]!.startMs), `batches of ${size}`).toBeLessThanOrEqual(
+          FIX_S * 1000,
+        );
+        expect(Math.abs(l.endMs - whole[i]!.endMs), `batches of ${size}`).toBeLessThanOrEqual(
+          FIX_S * 1000,
+        );
       });
     }
   });
@@ -80,7 +93,9 @@ describe('stop-and-go and pauses', () => {
   it('turns 30 minutes of noisy standing into at most 2 minutes of travel', async () => {
     for (const name of ['walk, noisy stand', 'noisy stand']) {
       const c = byName(name);
-      expect(scoreLegs(c, await legsOf(c, 2)).falseMin).toBeLessThanOrEqual(2);
+      for (const size of [0, 2]) {
+        expect(scoreLegs(c, await legsOf(c, size)).falseMin).toBeLessThanOrEqual(2);
+      }
     }
   });
 });

@@ -282,11 +282,7 @@ const DEFS: CaseDef[] = [
   {
     name: 'walk, metro without fixes for 20 min, walk',
     usual: 'car',
-    stretches: [
-      walk(5),
-      { truth: 'metro', seconds: min(20), mps: steady(9), dark: true },
-      walk(5),
-    ],
+    stretches: [walk(5), { truth: 'metro', seconds: min(20), mps: steady(9), dark: true }, walk(5)],
     expected: [
       { mode: 'walk', from: 0, to: 5 },
       { mode: 'metro', from: 5, to: 25 },

@@ -174,7 +174,13 @@ describe('recorded trips', () => {
     // Walk, stand for 40 minutes, walk on: the first walk is settled, its fixes go.
     const points = [
       ...fixes('11:00', 10, 1.3),
-      ...fixes('11:10', 40, 0, {}, { lat: 12.95, lon: 77.6 + (600 * 1.3 * 30) / 30 / 111_320 }).slice(1),
+      ...fixes(
+        '11:10',
+        40,
+        0,
+        {},
+        { lat: 12.95, lon: 77.6 + (600 * 1.3 * 30) / 30 / 111_320 },
+      ).slice(1),
       ...fixes('11:50', 10, 1.3, {}, { lat: 12.95, lon: 77.6 + 780 / 111_320 }).slice(1),
     ];
     await call({ method: 'POST', url: '/v1/me/tracks', payload: { points } });
@@ -235,14 +241,20 @@ describe('recorded trips left alone', () => {
     const other = await user(later.app);
     await walker.call({ method: 'POST', url: '/v1/me/tracks', payload: { points: walk() } });
     const kept = `select count(*)::int as n from track_fixes where user_id = $1`;
-    expect((await later.store.query<{ n: number }>(kept, [walker.id])).rows[0]!.n).toBeGreaterThan(0);
+    expect((await later.store.query<{ n: number }>(kept, [walker.id])).rows[0]!.n).toBeGreaterThan(
+      0,
+    );
     const before = (await walker.call({ method: 'GET', url: '/v1/me/tracks' })).json<Legs>();
 
     now = NOW + 2 * 3_600_000 + 60_000;
     await other.call({ method: 'POST', url: '/v1/me/tracks', payload: { points: drive() } });
     expect((await later.store.query<{ n: number }>(kept, [walker.id])).rows[0]!.n).toBe(0);
     expect((await walker.call({ method: 'GET', url: '/v1/me/tracks' })).json()).toEqual(before);
-    const again = await walker.call({ method: 'POST', url: '/v1/me/tracks', payload: { points: walk() } });
+    const again = await walker.call({
+      method: 'POST',
+      url: '/v1/me/tracks',
+      payload: { points: walk() },
+    });
     expect(again.json()).toEqual({ accepted: 0, legs: 0 });
   });
 });

@@ -27,7 +27,7 @@ const FROM_RECOGNISER: Record<string, Motion> = {
   stationary: 'still',
 };
 
-/** Taken for fixes that state no accuracy: a balanced-power fix in town is usually 10–40 m. */
+/** Taken for fixes that state no accuracy, m. */
 export const ASSUMED_ACCURACY_M = 25;
 /** Fixes vaguer than this (cell-tower positions) say nothing about a walk or a stop. */
 export const MAX_ACCURACY_M = 200;
@@ -71,7 +71,11 @@ export function cleanFixes(fixes: readonly Fix[]): Fix[] {
     const f = sorted[i]!;
     const prev = out[out.length - 1];
     const next = sorted[i + 1];
-    if (prev && tooFast(prev, f) && (next === undefined || (tooFast(f, next) && !tooFast(prev, next)))) {
+    if (
+      prev &&
+      tooFast(prev, f) &&
+      (next === undefined || (tooFast(f, next) && !tooFast(prev, next)))
+    ) {
       continue;
     }
     out.push(f);

@@ -75,16 +75,26 @@ const startOf = (r: Run) => r.spans[0]!.startMs;
 const endOf = (r: Run) => r.spans[r.spans.length - 1]!.endMs;
 const lengthOf = (r: Run) => endOf(r) - startOf(r);
 const touching = (a: Run | undefined, b: Run | undefined) =>
-  a !== undefined && b !== undefined && a.kind !== 'gap' && b.kind !== 'gap' && endOf(a) === startOf(b);
+  a !== undefined &&
+  b !== undefined &&
+  a.kind !== 'gap' &&
+  b.kind !== 'gap' &&
+  endOf(a) === startOf(b);
 
 function bridgeable(a: Fix, b: Fix): boolean {
   const s = (b.ms - a.ms) / 1000;
   const m = beyondNoise(a, b);
-  return s * 1000 <= MAX_BRIDGE_MS && m >= BRIDGE_MIN_M && m / s >= BRIDGE_MIN_MPS && m / s <= MAX_MPS;
+  return (
+    s * 1000 <= MAX_BRIDGE_MS && m >= BRIDGE_MIN_M && m / s >= BRIDGE_MIN_MPS && m / s <= MAX_MPS
+  );
 }
 
 /** The time between the fixes, each stretch labelled by how the person moved. */
-function spansOf(fixes: readonly Fix[], inStay: readonly boolean[], paces: readonly Pace[]): Span[] {
+function spansOf(
+  fixes: readonly Fix[],
+  inStay: readonly boolean[],
+  paces: readonly Pace[],
+): Span[] {
   const spans: Span[] = [];
   const pace = (k: number): Pace => (inStay[k] ? 'still' : paces[k]!);
   for (let k = 0; k + 1 < fixes.length; k++) {
@@ -96,14 +106,28 @@ function spansOf(fixes: readonly Fix[], inStay: readonly boolean[], paces: reado
       } else if (!inStay[k + 1]) {
         const resume = b.ms - RESUME_MS;
         spans.push({ kind: 'gap', dark: false, startMs: a.ms, endMs: resume, from: k, to: k });
-        spans.push({ kind: pace(k + 1), dark: false, startMs: resume, endMs: b.ms, from: k + 1, to: k + 1 });
+        spans.push({
+          kind: pace(k + 1),
+          dark: false,
+          startMs: resume,
+          endMs: b.ms,
+          from: k + 1,
+          to: k + 1,
+        });
       } else {
         spans.push({ kind: 'gap', dark: false, startMs: a.ms, endMs: b.ms, from: k, to: k + 1 });
       }
       continue;
     }
     const kind = inStay[k] ? pace(k + 1) : pace(k);
-    spans.push({ kind: inStay[k] && inStay[k + 1] ? 'still' : kind, dark: false, startMs: a.ms, endMs: b.ms, from: k, to: k + 1 });
+    spans.push({
+      kind: inStay[k] && inStay[k + 1] ? 'still' : kind,
+      dark: false,
+      startMs: a.ms,
+      endMs: b.ms,
+      from: k,
+      to: k + 1,
+    });
   }
   return spans;
 }
@@ -123,7 +147,8 @@ function joinAlike(runs: Run[]): Run[] {
   const out: Run[] = [];
   for (const r of runs) {
     const last = out[out.length - 1];
-    if (touching(last, r) && last!.kind === r.kind && last!.mode === r.mode) last!.spans.push(...r.spans);
+    if (touching(last, r) && last!.kind === r.kind && last!.mode === r.mode)
+      last!.spans.push(...r.spans);
     else out.push(r);
   }
   return out;
@@ -166,12 +191,20 @@ function jamsToVehicle(runs: Run[], fixes: readonly Fix[]): Run[] {
       continue;
     }
     let j = i;
-    while (touching(runs[j], runs[j + 1]) && runs[j + 1]!.kind !== 'vehicle' && !isStay(runs[j + 1]!)) j++;
+    while (
+      touching(runs[j], runs[j + 1]) &&
+      runs[j + 1]!.kind !== 'vehicle' &&
+      !isStay(runs[j + 1]!)
+    )
+      j++;
     const stretch = runs.slice(i, j + 1);
     const first = stretch[0]!.spans[0]!.from;
     const lastRun = stretch[stretch.length - 1]!;
     const last = lastRun.spans[lastRun.spans.length - 1]!.to;
-    if (stretch.some((x) => x.kind !== 'still') && stopAndGo(stepSpeeds(fixes.slice(first, last + 1)))) {
+    if (
+      stretch.some((x) => x.kind !== 'still') &&
+      stopAndGo(stepSpeeds(fixes.slice(first, last + 1)))
+    ) {
       for (const x of stretch) x.kind = 'vehicle';
     }
     i = j + 1;
@@ -185,7 +218,13 @@ function absorbStops(runs: Run[]): Run[] {
     const r = runs[i]!;
     const prev = runs[i - 1]!;
     const next = runs[i + 1]!;
-    if (r.kind === 'still' && !isStay(r) && touching(prev, r) && touching(r, next) && prev.kind === next.kind) {
+    if (
+      r.kind === 'still' &&
+      !isStay(r) &&
+      touching(prev, r) &&
+      touching(r, next) &&
+      prev.kind === next.kind
+    ) {
       r.kind = prev.kind;
     }
   }
@@ -212,7 +251,7 @@ export function segment(points: readonly TrackPoint[], ctx: LegContext): Segment
   const stays = findStays(fixes, ctx.anchored ?? false);
   const inStay = stays.inStay;
   const paces: Pace[] = [];
-  for (let a = 0; a < fixes.length; ) {
+  for (let a = 0; a < fixes.length;) {
     let b = a;
     while (b + 1 < fixes.length && fixes[b + 1]!.ms - fixes[b]!.ms <= GAP_MS) b++;
     const piece = fixes.slice(a, b + 1);
@@ -250,12 +289,15 @@ export function segment(points: readonly TrackPoint[], ctx: LegContext): Segment
         (x) => x !== undefined && (touching(x, r) || touching(r, x)),
       );
       const dark = r.spans.filter((s) => s.dark).reduce((t, s) => t + s.endMs - s.startMs, 0);
-      const lit = r.spans.filter((s) => !s.dark).map((s) => s.from);
+      // Speeds between fixes with a signal; a ride through a pause has none to give.
+      const first = r.spans[0]!.from;
+      const between = stepSpeeds(fs);
+      const speeds = r.spans.filter((s) => !s.dark).map((s) => between[s.from - first]!);
       mode = vehicleMode(
         {
           darkShare: dark / lengthOf(r),
           onFootBeside: beside.some((x) => x!.mode === 'walk' || x!.mode === 'run'),
-          speeds: stepSpeeds(fixes).filter((_, k) => lit.includes(k)),
+          speeds,
           km,
         },
         ctx.usual,

@@ -1,6 +1,7 @@
-// How a stretch was travelled, from its speeds: per fix from a window of speeds, per stage from
-// the median and the 90th and 95th percentiles of its speeds and from its stops (after Schüssler
-// and Axhausen 2009), with the recognised motion taking precedence where the speeds allow it.
+// How a stretch was travelled: per fix from a window of speeds, per stage from the median and
+// the 90th and 95th percentiles of its speeds and from its stops (as in Schüssler and Axhausen
+// 2009, without their acceleration: fixes 30 s apart say little of it), the recognised motion
+// taking precedence where the speeds allow it.
 
 import { beyondNoise, type Fix, type Motion } from './fixes.js';
 

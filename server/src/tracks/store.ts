@@ -194,8 +194,13 @@ export async function saveUpload(
         ],
       );
     }
-    const receivedMs = next.fixes.length === 0 ? null : next.accepted.length > 0 ? nowMs : tail.receivedMs;
-    await saveTail(tx, userId, stored, { settledMs: next.settledMs, fixes: next.fixes, receivedMs });
+    const receivedMs =
+      next.fixes.length === 0 ? null : next.accepted.length > 0 ? nowMs : tail.receivedMs;
+    await saveTail(tx, userId, stored, {
+      settledMs: next.settledMs,
+      fixes: next.fixes,
+      receivedMs,
+    });
     return { accepted: next.accepted.length, legs: made.length };
   });
 }

@@ -46,7 +46,12 @@ export function settleIdle(tail: Tail, nowMs: number): Tail {
 }
 
 /** Takes an upload into the tail: the new fixes, the legs over the whole tail, the new cut. */
-export function advance(tail: Tail, upload: readonly TrackPoint[], nowMs: number, usual: string): Advanced {
+export function advance(
+  tail: Tail,
+  upload: readonly TrackPoint[],
+  nowMs: number,
+  usual: string,
+): Advanced {
   const held = new Set(tail.fixes.map(msOf));
   const accepted: TrackPoint[] = [];
   for (const p of upload) {
@@ -104,7 +109,11 @@ const anchorAt = (ms: number, c: Centre): TrackPoint => ({
 });
 
 /** The leg that spans `ms` cut in two there. */
-function splitAt(legs: Leg[], ms: number, fixes: readonly { ms: number; lat: number; lon: number }[]): Leg[] {
+function splitAt(
+  legs: Leg[],
+  ms: number,
+  fixes: readonly { ms: number; lat: number; lon: number }[],
+): Leg[] {
   const part = (from: number, to: number) =>
     resample(
       fixes.filter((f) => f.ms >= from && f.ms <= to),
