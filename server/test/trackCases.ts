@@ -2,6 +2,7 @@
 // Shared by the tracks tests and `npm run bench:tracks`.
 
 import type { TrackPoint } from '@aerin/contract';
+import { rng as random } from '../src/model/random.js';
 
 /** How the person moved during a stretch, as they would tell it; null while not travelling. */
 export type Truth = 'walk' | 'run' | 'cycle' | 'bus' | 'car' | 'metro' | null;
@@ -46,18 +47,6 @@ export interface TrackCase {
 
 /** Seconds between fixes while the phone records. */
 export const FIX_S = 30;
-
-/** Deterministic uniform numbers in [0, 1) (mulberry32). */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 const M_PER_DEG_LAT = 111_320;
 
