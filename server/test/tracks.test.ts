@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clock, TODAY, user } from './exposureFixtures.js';
+import { clock, NOW, TODAY, user } from './exposureFixtures.js';
 import { setupTestApp } from './harness.js';
 
 const t = setupTestApp({ deps: { exposure: clock } });
@@ -41,10 +41,11 @@ describe('recorded trips', () => {
     expect(again.json()).toEqual({ accepted: 0, legs: 0 });
 
     const { legs } = (await call({ method: 'GET', url: '/v1/me/tracks' })).json<Legs>();
-    // A vehicle leg is counted as the profile's usual vehicle.
+    // A metro rider's ride with fixes all the way at road speeds is a car; after the pause in
+    // the fixes it is taken to have begun one fix interval before its first fix.
     expect(legs.map((l) => [l.mode, l.start, l.end])).toEqual([
       ['walk', '2027-11-05T06:30:00.000Z', '2027-11-05T06:50:00.000Z'],
-      ['metro', '2027-11-05T07:10:00.000Z', '2027-11-05T07:25:00.000Z'],
+      ['car', '2027-11-05T07:09:30.000Z', '2027-11-05T07:25:00.000Z'],
     ]);
     for (const l of legs) {
       expect(l.path.length).toBeGreaterThanOrEqual(2);
@@ -113,6 +114,91 @@ describe('recorded trips', () => {
     });
   });
 
+  it('merges a batch sent after a later one', async () => {
+    const { call } = await user(t.app);
+    const all = walk();
+    await call({ method: 'POST', url: '/v1/me/tracks', payload: { points: all.slice(20) } });
+    const older = await call({
+      method: 'POST',
+      url: '/v1/me/tracks',
+      payload: { points: all.slice(0, 20) },
+    });
+    expect(older.json()).toEqual({ accepted: 20, legs: 1 });
+    const { legs } = (await call({ method: 'GET', url: '/v1/me/tracks' })).json<Legs>();
+    expect(legs.map((l) => [l.mode, l.start, l.end])).toEqual([
+      ['walk', '2027-11-05T06:30:00.000Z', '2027-11-05T06:50:00.000Z'],
+    ]);
+  });
+
+  it('refuses a fix dated ahead of the clock, naming it, and goes on recording', async () => {
+    const { call } = await user(t.app);
+    const points = walk();
+    const ahead = [...points.slice(0, 3), { ...points[3]!, t: '2099-01-01T00:00:00.000Z' }];
+    const res = await call({ method: 'POST', url: '/v1/me/tracks', payload: { points: ahead } });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({
+      error: { code: 'invalid_request', details: { field: 'points[3].t' } },
+    });
+    expect(res.json<{ error: { message: string } }>().error.message).toContain('2099-01-01');
+    // Four minutes ahead is within what phone clocks drift.
+    const soon = { ...points[0]!, t: new Date(NOW + 4 * 60_000).toISOString() };
+    const later = await call({
+      method: 'POST',
+      url: '/v1/me/tracks',
+      payload: { points: [...points, soon] },
+    });
+    expect(later.json()).toEqual({ accepted: points.length + 1, legs: 1 });
+  });
+
+  it('goes on recording after a fix from a wrong clock once moved the cursor ahead', async () => {
+    const { id, call } = await user(t.app);
+    await call({ method: 'POST', url: '/v1/me/tracks', payload: { points: walk() } });
+    // What such a fix left behind: the legs, no fixes, the cursor in 2099.
+    await t.store.query(`delete from track_fixes where user_id = $1`, [id]);
+    await t.store.query(`update track_cursors set last_at = '2099-01-01' where user_id = $1`, [id]);
+    const res = await call({ method: 'POST', url: '/v1/me/tracks', payload: { points: drive() } });
+    expect(res.json()).toEqual({ accepted: drive().length, legs: 1 });
+    const { legs } = (await call({ method: 'GET', url: '/v1/me/tracks' })).json<Legs>();
+    expect(legs.map((l) => l.mode)).toEqual(['walk', 'car']);
+    await call({ method: 'DELETE', url: '/v1/me/tracks' });
+    const cursor = await t.store.query<{ last: string }>(
+      `select to_char(last_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS') as last
+         from track_cursors where user_id = $1`,
+      [id],
+    );
+    expect(cursor.rows[0]?.last).toBe('2027-11-05T09:00:00');
+  });
+
+  it('keeps only the unsettled end of the fixes, and deletes them with the legs', async () => {
+    const { id, call } = await user(t.app);
+    // Walk, stand for 40 minutes, walk on: the first walk is settled, its fixes go.
+    const points = [
+      ...fixes('11:00', 10, 1.3),
+      ...fixes(
+        '11:10',
+        40,
+        0,
+        {},
+        { lat: 12.95, lon: 77.6 + (600 * 1.3 * 30) / 30 / 111_320 },
+      ).slice(1),
+      ...fixes('11:50', 10, 1.3, {}, { lat: 12.95, lon: 77.6 + 780 / 111_320 }).slice(1),
+    ];
+    await call({ method: 'POST', url: '/v1/me/tracks', payload: { points } });
+    const kept = await t.store.query<{ n: number; first: string }>(
+      `select count(*)::int as n, min(at)::text as first from track_fixes where user_id = $1`,
+      [id],
+    );
+    expect(kept.rows[0]!.n).toBeGreaterThan(0);
+    expect(kept.rows[0]!.n).toBeLessThan(points.length - 20);
+    expect(Date.parse(kept.rows[0]!.first)).toBeGreaterThan(Date.parse(`${TODAY}T11:10:00+05:30`));
+    const { legs } = (await call({ method: 'GET', url: '/v1/me/tracks' })).json<Legs>();
+    expect(legs.map((l) => l.mode)).toEqual(['walk', 'walk']);
+
+    expect((await call({ method: 'DELETE', url: '/v1/me/tracks' })).json()).toEqual({ deleted: 2 });
+    const left = await t.store.query(`select 1 from track_fixes where user_id = $1`, [id]);
+    expect(left.rowCount).toBe(0);
+  });
+
   const fix = { t: '2027-11-05T06:30:00.000Z', lat: 12.95, lon: 77.6 };
   it.each([
     ['no fixes', { points: [] }, 'points'],
@@ -142,5 +228,33 @@ describe('recorded trips', () => {
   it('needs a session', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/v1/me/tracks' });
     expect(res.statusCode).toBe(401);
+  });
+});
+
+describe('recorded trips left alone', () => {
+  let now = NOW;
+  const later = setupTestApp({ deps: { exposure: { now: () => now } } });
+
+  it('settles a tail no upload has added to for two hours: its legs stay, its fixes go', async () => {
+    now = NOW;
+    const walker = await user(later.app);
+    const other = await user(later.app);
+    await walker.call({ method: 'POST', url: '/v1/me/tracks', payload: { points: walk() } });
+    const kept = `select count(*)::int as n from track_fixes where user_id = $1`;
+    expect((await later.store.query<{ n: number }>(kept, [walker.id])).rows[0]!.n).toBeGreaterThan(
+      0,
+    );
+    const before = (await walker.call({ method: 'GET', url: '/v1/me/tracks' })).json<Legs>();
+
+    now = NOW + 2 * 3_600_000 + 60_000;
+    await other.call({ method: 'POST', url: '/v1/me/tracks', payload: { points: drive() } });
+    expect((await later.store.query<{ n: number }>(kept, [walker.id])).rows[0]!.n).toBe(0);
+    expect((await walker.call({ method: 'GET', url: '/v1/me/tracks' })).json()).toEqual(before);
+    const again = await walker.call({
+      method: 'POST',
+      url: '/v1/me/tracks',
+      payload: { points: walk() },
+    });
+    expect(again.json()).toEqual({ accepted: 0, legs: 0 });
   });
 });

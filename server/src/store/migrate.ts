@@ -57,10 +57,11 @@ export async function migrate(store: Store, migrations?: Migration[]): Promise<s
 }
 
 /**
- * Tables whose rows name an account but feed nothing kept in memory: tokens, codes and the
- * results kept for history (written on reads) change no account's version.
+ * Tables whose rows name an account but feed nothing kept in memory: tokens, codes, the
+ * results kept for history (written on reads) and the recorded fixes not yet cut into legs
+ * change no account's version.
  */
-const UNWATCHED = new Set(['refresh_tokens', 'auth_codes', 'daily_results']);
+const UNWATCHED = new Set(['refresh_tokens', 'auth_codes', 'daily_results', 'track_fixes']);
 
 /** Attaches the change trigger to every table with a uuid user_id column that lacks it. */
 async function attachRowTriggers(tx: Queryable): Promise<void> {
