@@ -6,6 +6,7 @@ import type { DeliveredFix } from '@/platform/backgroundLocation';
 interface Pending {
   body: unknown[];
   settle: (ok: boolean) => void;
+  refuse: (error: Error) => void;
 }
 const mockUploads: Pending[] = [];
 const upload = (body: readonly unknown[]) =>
@@ -13,6 +14,7 @@ const upload = (body: readonly unknown[]) =>
     mockUploads.push({
       body: [...body],
       settle: (ok) => (ok ? resolve(undefined) : reject(new Error('offline'))),
+      refuse: reject,
     });
   });
 
@@ -30,10 +32,14 @@ jest.mock('@/platform/motion', () => ({
 jest.mock('@/platform/backgroundLocation', () => ({}));
 jest.mock('@/platform/notifications', () => ({}));
 jest.mock('../upload', () => ({
+  ...jest.requireActual('../upload'),
   backgroundPost: (_path: string, body: { points?: unknown[]; visits?: unknown[] }) =>
     upload(body.points ?? body.visits ?? []),
 }));
 
+import { ApiError } from '@/service/api';
+
+import { UploadRefused } from '../upload';
 import { flushTrack, loadTrackQueue, onTrackFixes, TRACK_QUEUE_KEY } from '../track/recorder';
 import { flushVisits, GEOFENCE_STATE_KEY, loadGeofenceState, onRegionEvent } from '../visits/watch';
 
@@ -116,6 +122,36 @@ describe('track queue', () => {
     expect(await loadTrackQueue()).toEqual([]);
   });
 
+  const refusal = (status: number, fields?: unknown) =>
+    new ApiError({ status, code: 'invalid', message: 'refused', fields });
+  it.each<[string, Error, number[]]>([
+    ['a 400 naming a point drops that point alone', refusal(400, { field: 'points[1].t' }), [0, 2]],
+    [
+      'so does one sent without the screens',
+      new UploadRefused(400, { field: 'points[2].t' }),
+      [0, 1],
+    ],
+    ['a 400 naming no point keeps them all', refusal(400, { field: 'body' }), [0, 1, 2]],
+    [
+      'a 400 naming a place past the batch keeps them all',
+      refusal(400, { field: 'points[7].t' }),
+      [0, 1, 2],
+    ],
+    ['any other failure keeps them all', refusal(503, { field: 'points[1].t' }), [0, 1, 2]],
+  ])('%s', async (_, error, left) => {
+    await AsyncStorage.setItem(
+      TRACK_QUEUE_KEY,
+      JSON.stringify(
+        fixes(3, 0).map((f) => ({ t: new Date(f.timestamp).toISOString(), lat: 1, lon: f.lon })),
+      ),
+    );
+    const flush = flushTrack(false);
+    await settleUntilUpload(1);
+    mockUploads[0]!.refuse(error);
+    await expect(flush).rejects.toBe(error);
+    expect(lons(await loadTrackQueue())).toEqual(left);
+  });
+
   it('reads a broken queue as empty and drops malformed points only', async () => {
     await AsyncStorage.setItem(TRACK_QUEUE_KEY, '{not json');
     expect(await loadTrackQueue()).toEqual([]);
@@ -169,6 +205,16 @@ describe('visit queue', () => {
     const state = await loadGeofenceState();
     expect(state.pending.map((v) => v.place)).toEqual(['home']);
     expect(state.current?.place).toBe('away');
+  });
+
+  it('a visit the service refuses by name is dropped, so the rest go next time', async () => {
+    const pending = [visit(0), visit(1), visit(2)];
+    await AsyncStorage.setItem(GEOFENCE_STATE_KEY, JSON.stringify({ current: null, pending }));
+    const flush = flushVisits(true);
+    await settleUntilUpload(1);
+    mockUploads.shift()!.refuse(new UploadRefused(400, { field: 'visits[0].end' }));
+    await expect(flush).rejects.toBeInstanceOf(UploadRefused);
+    expect((await loadGeofenceState()).pending).toEqual([visit(1), visit(2)]);
   });
 
   it('ignores events for other regions', async () => {

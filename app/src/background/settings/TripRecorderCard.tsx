@@ -23,9 +23,10 @@ import { useSwitch } from './useSwitch';
 
 export const RECORDER_CAPTION =
   'Off unless you turn it on. While on, your phone shows a notification and notes your location ' +
-  'as you move. The server turns it into short trip legs (when, how, and the ~10 km air square) ' +
-  'and does not keep the GPS points; a simplified line is kept so you can see your day on the ' +
-  'map. Everything is deleted after 7 days, or now with the button below.';
+  'as you move. The server turns it into short trip legs (when, how, and the ~10 km air square), ' +
+  'holding the newest GPS points only until their legs are cut, usually a few hours; a ' +
+  'simplified line is kept so you can see your day on the map. Everything is deleted after 7 ' +
+  'days, or now with the button below.';
 
 const readDeleted = parser(TracksDeleted, 'delete answer');
 
@@ -42,7 +43,8 @@ export function privacyText(recorder: RecorderStatus | undefined): string {
   if (recorder === 'on') {
     return (
       `${KEPT} Trip recording is on: your phone notes your location as you move, and we keep ` +
-      `short trip legs and a simplified line for 7 days, not the GPS points. ${ERASE}`
+      `short trip legs and a simplified line for 7 days, and the newest GPS points only until ` +
+      `their legs are cut. ${ERASE}`
     );
   }
   if (recorder === 'off')

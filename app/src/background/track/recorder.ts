@@ -22,7 +22,7 @@ import { tracksApi } from '@/service/endpoints';
 
 import { ALWAYS_REFUSED, LOCATION_REFUSED, NeedsPermission } from '../errors';
 import { loadState, saveState, serially } from '../storedState';
-import { backgroundPost } from '../upload';
+import { backgroundPost, refusedItem } from '../upload';
 import { appendPoints, bestActivity, type Motion, type TrackPoint } from './points';
 
 export const TRACK_TASK = 'aerin-track';
@@ -65,7 +65,9 @@ export async function onTrackFixes(fixes: readonly DeliveredFix[]): Promise<void
 
 /**
  * Uploads the oldest batch of the queue, at most one. On success exactly the points sent are
- * dropped from the head; points queued meanwhile stay. A failure keeps the queue as it was.
+ * dropped from the head; points queued meanwhile stay. A failure keeps the queue as it was, but
+ * for a point the service refused by name (a fix stamped far ahead of its clock), which is
+ * dropped so the rest can go next time.
  */
 export function flushTrack(background = false): Promise<void> {
   return serially(TRACK_QUEUE_KEY, async () => {
@@ -73,8 +75,18 @@ export function flushTrack(background = false): Promise<void> {
     if (queue.length === 0) return;
     if (background && queue.length < TRACK_BACKGROUND_MIN) return;
     const batch = queue.slice(0, TRACK_BATCH);
-    if (background) await backgroundPost('/v1/me/tracks', { points: batch });
-    else await tracksApi.upload(batch);
+    try {
+      if (background) await backgroundPost('/v1/me/tracks', { points: batch });
+      else await tracksApi.upload(batch);
+    } catch (error) {
+      const refused = refusedItem(error, 'points');
+      if (refused !== null && refused < batch.length) {
+        // Appends wait for this flush, so the head is still the batch.
+        const now = await loadTrackQueue();
+        await saveState(TRACK_QUEUE_KEY, [...now.slice(0, refused), ...now.slice(refused + 1)]);
+      }
+      throw error;
+    }
     const now = await loadTrackQueue();
     await saveState(TRACK_QUEUE_KEY, now.slice(batch.length));
   });

@@ -14,7 +14,7 @@ import { meApi, type LatLon } from '@/service/endpoints';
 
 import { ALWAYS_REFUSED, LOCATION_REFUSED, NeedsAlwaysPermission } from '../errors';
 import { loadState, removeState, saveState, serially } from '../storedState';
-import { backgroundPost } from '../upload';
+import { backgroundPost, refusedItem } from '../upload';
 import { applyEvent, EMPTY_GEOFENCE, type GeofenceState } from './stays';
 
 export const GEOFENCE_TASK = 'aerin-geofence';
@@ -44,13 +44,26 @@ export async function onRegionEvent(event: RegionEvent): Promise<void> {
   await flushVisits(true).catch(() => undefined);
 }
 
-/** Uploads the oldest pending visits, at most one batch; drops exactly those on success. */
+/**
+ * Uploads the oldest pending visits, at most one batch; drops exactly those on success, and on
+ * failure only a visit the service refused by name.
+ */
 export function flushVisits(background = false): Promise<void> {
   return serially(GEOFENCE_STATE_KEY, async () => {
     const batch = (await loadGeofenceState()).pending.slice(0, VISITS_BATCH);
     if (batch.length === 0) return;
-    if (background) await backgroundPost('/v1/me/visits', { visits: batch });
-    else await meApi.visits(batch);
+    try {
+      if (background) await backgroundPost('/v1/me/visits', { visits: batch });
+      else await meApi.visits(batch);
+    } catch (error) {
+      const refused = refusedItem(error, 'visits');
+      if (refused !== null && refused < batch.length) {
+        const now = await loadGeofenceState();
+        const pending = [...now.pending.slice(0, refused), ...now.pending.slice(refused + 1)];
+        await saveState(GEOFENCE_STATE_KEY, { ...now, pending });
+      }
+      throw error;
+    }
     const now = await loadGeofenceState();
     await saveState(GEOFENCE_STATE_KEY, { ...now, pending: now.pending.slice(batch.length) });
   });
