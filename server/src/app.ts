@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import swagger from '@fastify/swagger';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import {
@@ -13,6 +14,7 @@ import { createHasher, type PasswordHasher } from './auth/passwords.js';
 import { authRoutes } from './auth/routes.js';
 import { createAccessTokens } from './auth/tokens.js';
 import { basemapRoutes } from './basemap/routes.js';
+import { NAMED_TOWN_POPULATION } from './basemap/tiles.js';
 import { catalogRoutes } from './catalog/routes.js';
 import { geocoderFinder, geoRoutes, offlineFinder, type Gazetteer } from './geo/index.js';
 import { footprintRoutes, type RoadRouter, routerDistances } from './footprint/index.js';
@@ -79,11 +81,25 @@ export interface AppDeps {
   router?: RoadRouter;
   /** Where bad-air alerts go; the development outbox by default. */
   push?: PushSender;
+  /** Where the base map keeps its glyph ranges, and whether it makes them once ready. */
+  basemap?: { glyphRoot?: string | null; prepare?: boolean };
   /** Registers more routes, such as the web app's files, before the app is ready. */
   extra?: (app: FastifyInstance) => Promise<void>;
 }
 
 export const VERSION = '0.1.0';
+
+/**
+ * The address the service's own links start with: the configured public address; else, for a
+ * service listening on a loopback name, localhost at its port; else none (paths alone). Never
+ * the request's Host, which the client chooses.
+ */
+export function publicOrigin(settings: Settings, address: AddressInfo | string | null): string {
+  if (settings.publicUrl) return settings.publicUrl;
+  if (!isLoopbackName(settings.host)) return '';
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  return `http://localhost:${port}`;
+}
 
 export function buildApp(deps: AppDeps): FastifyInstance {
   const { settings } = deps;
@@ -357,7 +373,9 @@ export function buildApp(deps: AppDeps): FastifyInstance {
       await api.register(geoRoutes, { gazetteer, finder, requireUser, homeOf });
     }
     await api.register(basemapRoutes, {
-      towns: async () => (await deps.gazetteer)?.populated(10_000) ?? [],
+      towns: async () => (await deps.gazetteer)?.populated(NAMED_TOWN_POPULATION) ?? [],
+      origin: () => publicOrigin(settings, app.server.address()),
+      ...deps.basemap,
     });
 
     const memo = deps.exposure?.memo ?? new Memo<unknown>();

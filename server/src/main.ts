@@ -1,6 +1,8 @@
 import cluster, { type Worker } from 'node:cluster';
 import path from 'node:path';
 import { buildApp } from './app.js';
+import { BaseMap } from './basemap/basemap.js';
+import { NAMED_TOWN_POPULATION } from './basemap/tiles.js';
 import { loadOrCreateSecret } from './auth/keys.js';
 import { loadGazetteer, openGazetteer } from './geo/index.js';
 import { isLoopbackName } from './http/loopback.js';
@@ -40,6 +42,8 @@ async function start(settings: Settings) {
     push,
     logger,
     gazetteer: loadGazetteer((message) => logger.info(message)),
+    // Workers find the glyph ranges their supervisor made; a single process makes them itself.
+    basemap: { prepare: !cluster.isWorker },
     fallback: web?.fallback,
     pageScripts: web?.inlineScripts,
     extra: web?.register,
@@ -111,8 +115,11 @@ async function supervise(settings: Settings) {
   // Made once here, so the workers all read the same generated key and find the schema ready.
   await loadOrCreateSecret(settings.jwtSecret, settings.dataDir);
   await (await openStore(settings)).close();
-  // And the place index is written once here, for the workers to read rather than each build.
-  await openGazetteer();
+  // And the place index and the map's glyph ranges are made once here, for the workers to read
+  // rather than each make them.
+  const { gazetteer } = await openGazetteer();
+  const map = new BaseMap({ towns: async () => gazetteer.populated(NAMED_TOWN_POPULATION) });
+  await map.prepare().finally(() => map.close());
   let stopping = false;
   const live = new Set<Worker>();
   const stopAll = () => {

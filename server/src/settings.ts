@@ -105,6 +105,12 @@ const schema = z.object({
     .regex(/^https?:\/\/[^/\s]+/, 'must be an http(s) address')
     .optional(),
   ROUTER_MAX_SNAP_M: int(10, 10_000).default(MAX_SNAP_M),
+  PUBLIC_URL: url
+    .refine(
+      (u) => /^https?:\/\/[^/?#]+(\/[^?#]*)?$/.test(u),
+      'must be an http(s) address without a query',
+    )
+    .optional(),
   SERVE_WEB: flag.default(true),
   WORKERS: int(1, 256).default(1),
 });
@@ -139,6 +145,12 @@ export interface Settings {
    * still go out (never past local midnight), and how often the job looks (0: never).
    */
   alerts: { hour: number; windowH: number; intervalS: number };
+  /**
+   * The address clients reach the service at ("https://aerin.example"), which the base map's
+   * style names its tiles and glyphs under; unset, a service on a loopback name uses
+   * http://localhost with its port, any other gives paths without an address.
+   */
+  publicUrl: string | undefined;
   /** FCM service-account key file; without it alerts go to the development outbox. */
   fcm: { serviceAccountFile: string | undefined; url: string };
   /** Search address of a self-hosted geocoding engine (Photon or Nominatim); none: the offline index. */
@@ -223,6 +235,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     webDir: path.resolve(SERVER_DIR, s.WEB_DIR ?? '../app/dist'),
     serveWeb: s.SERVE_WEB,
     alerts: { hour: s.ALERT_HOUR, windowH: s.ALERT_WINDOW_H, intervalS: s.ALERT_INTERVAL_S },
+    publicUrl: s.PUBLIC_URL?.replace(/\/+$/, ''),
     fcm: { serviceAccountFile: s.FCM_SERVICE_ACCOUNT_FILE, url: s.FCM_URL },
     geocoderUrl: s.GEOCODER_URL,
     routerUrl: s.ROUTER_URL,

@@ -1,9 +1,23 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { VectorTile } from '@mapbox/vector-tile';
 import { PbfReader } from 'pbf';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { BaseMap } from '../src/basemap/basemap.js';
 import { BaseTiles } from '../src/basemap/tiles.js';
 import type { Gazetteer } from '../src/geo/index.js';
 import { setupTestApp } from './harness.js';
+
+const made: string[] = [];
+const tempDir = () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'aerin-glyphs-'));
+  made.push(dir);
+  return dir;
+};
+afterAll(() => {
+  for (const dir of made) rmSync(dir, { recursive: true, force: true });
+});
 
 const towns = [
   { name: 'Delhi', lat: 28.65, lon: 77.23, population: 11_000_000 },
@@ -34,6 +48,12 @@ async function tile(z: number, x: number, y: number) {
   return new VectorTile(new PbfReader(res.rawPayload));
 }
 
+interface Style {
+  glyphs: string;
+  sources: { base: { tiles: string[]; attribution: string } };
+  layers: { id: string }[];
+}
+
 const names = (vt: VectorTile) => {
   const layer = vt.layers.places;
   return layer
@@ -42,21 +62,18 @@ const names = (vt: VectorTile) => {
 };
 
 describe('the offline base map', () => {
-  it('serves a style whose tiles and glyphs are on the same service, naming Natural Earth', async () => {
+  it('serves a style whose tiles and glyphs are on the same service, naming Natural Earth, whatever Host says', async () => {
     const res = await t.app.inject({
       method: 'GET',
       url: '/v1/basemap/style.json',
-      headers: { host: 'aerin.test:8080' },
+      headers: { host: 'evil.example', 'x-forwarded-host': 'evil.example' },
     });
     expect(res.statusCode).toBe(200);
-    const style = res.json<{
-      glyphs: string;
-      sources: { base: { tiles: string[]; attribution: string } };
-      layers: { id: string }[];
-    }>();
-    expect(style.glyphs).toBe('http://aerin.test:8080/v1/basemap/fonts/{fontstack}/{range}.pbf');
+    expect(res.body).not.toContain('evil');
+    const style = res.json<Style>();
+    expect(style.glyphs).toBe('http://localhost:8080/v1/basemap/fonts/{fontstack}/{range}.pbf');
     expect(style.sources.base.tiles).toEqual([
-      'http://aerin.test:8080/v1/basemap/tiles/{z}/{x}/{y}.pbf',
+      'http://localhost:8080/v1/basemap/tiles/{z}/{x}/{y}.pbf',
     ]);
     expect(style.sources.base.attribution).toContain('Natural Earth');
     expect(style.layers.map((l) => l.id)).toEqual(['water', 'land', 'borders', 'place-names']);
@@ -110,6 +127,12 @@ describe('the offline base map', () => {
     '/v1/basemap/tiles/2/4/0.pbf',
     '/v1/basemap/fonts/Comic%20Sans/0-255.pbf',
     '/v1/basemap/fonts/Noto%20Sans%20Bold/1-256.pbf',
+    // Names every plain object answers to.
+    '/v1/basemap/fonts/constructor/0-255.pbf',
+    '/v1/basemap/fonts/__proto__/0-255.pbf',
+    '/v1/basemap/fonts/toString/0-255.pbf',
+    '/v1/basemap/fonts/hasOwnProperty/0-255.pbf',
+    '/v1/basemap/fonts/valueOf,constructor/0-255.pbf',
   ])('answers 404 for %s', async (url) => {
     const res = await t.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(404);
@@ -125,5 +148,93 @@ describe('the offline base map', () => {
     const asked = [tileAt(6, 28.65, 77.23), tileAt(7, 28.65, 77.23), tileAt(8, 28.99, 77.02)];
     await Promise.all(asked.map(([z, x, y]) => tiles.tile(z, x, y)));
     expect(reads).toBe(1);
+  });
+});
+
+describe('the base map behind a public address', () => {
+  const pub = setupTestApp({
+    env: { PUBLIC_URL: 'https://aerin.example/api/', HOST: '0.0.0.0' },
+    deps: { gazetteer },
+  });
+  const other = setupTestApp({ env: { HOST: '0.0.0.0' }, deps: { gazetteer } });
+
+  it('names its tiles and glyphs under the configured address, and by path without one', async () => {
+    const style = (
+      await pub.app.inject({ method: 'GET', url: '/v1/basemap/style.json', headers: { host: 'x' } })
+    ).json<Style>();
+    expect(style.glyphs).toBe('https://aerin.example/api/v1/basemap/fonts/{fontstack}/{range}.pbf');
+    expect(style.sources.base.tiles).toEqual([
+      'https://aerin.example/api/v1/basemap/tiles/{z}/{x}/{y}.pbf',
+    ]);
+    const bare = (
+      await other.app.inject({
+        method: 'GET',
+        url: '/v1/basemap/style.json',
+        headers: { host: 'x' },
+      })
+    ).json<Style>();
+    expect(bare.glyphs).toBe('/v1/basemap/fonts/{fontstack}/{range}.pbf');
+    expect(bare.sources.base.tiles).toEqual(['/v1/basemap/tiles/{z}/{x}/{y}.pbf']);
+  });
+});
+
+describe('glyph ranges not yet made', () => {
+  const root = tempDir();
+  const cold = setupTestApp({ deps: { gazetteer, basemap: { glyphRoot: root } } });
+
+  it('are drawn away from the event loop: the service answers while eight are being made', async () => {
+    const address = await cold.app.listen({ host: '127.0.0.1', port: 0 });
+    const finished: string[] = [];
+    const get = (url: string, label: string) =>
+      fetch(`${address}${url}`).then(async (res) => {
+        finished.push(label);
+        return { status: res.status, bytes: (await res.arrayBuffer()).byteLength };
+      });
+    const starts = [0, 256, 512, 768, 1024, 7424, 7680, 8192];
+    const ranges = starts.map((s) =>
+      get(`/v1/basemap/fonts/Noto%20Sans%20Regular/${s}-${s + 255}.pbf`, `glyphs ${s}`),
+    );
+    // Let the requests reach the service before asking for its health.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const health = await get('/healthz', 'health');
+    expect(health.status).toBe(200);
+    const answers = await Promise.all(ranges);
+    expect(answers.map((a) => a.status)).toEqual(starts.map(() => 200));
+    expect(answers.every((a) => a.bytes > 1000)).toBe(true);
+    expect(finished[0]).toBe('health');
+  });
+});
+
+describe('the base map store', () => {
+  it('keeps made glyph ranges on disk, so a restart does not make them again', async () => {
+    const root = tempDir();
+    const first = new BaseMap({ towns: async () => towns, glyphRoot: root });
+    const made = await first.glyphRange('Noto Sans Bold', '0-255');
+    expect(first.glyphs.started).toBe(1);
+    await first.close();
+    const again = new BaseMap({ towns: async () => towns, glyphRoot: root });
+    expect(await again.glyphRange('Noto Sans Bold', '0-255')).toEqual(made);
+    expect(again.glyphs.started).toBe(0);
+    await again.close();
+  });
+
+  it('keeps tiles within its byte budget and replaces a drawing process that grew past its own', async () => {
+    const map = new BaseMap({
+      towns: async () => towns,
+      glyphRoot: null,
+      tileBytes: 1_500,
+      rendererMemoryBytes: 1,
+    });
+    try {
+      const asked = [tileAt(5, 28.65, 77.23), tileAt(6, 28.65, 77.23), tileAt(7, 28.65, 77.23)];
+      let sent = 0;
+      for (const [z, x, y] of asked) sent += (await map.tile(z, x, y))!.byteLength;
+      expect(sent).toBeGreaterThan(1_500);
+      expect(map.keptBytes).toBeGreaterThan(0);
+      expect(map.keptBytes).toBeLessThanOrEqual(1_500);
+      expect(map.tiles.started).toBe(asked.length);
+    } finally {
+      await map.close();
+    }
   });
 });

@@ -12,10 +12,11 @@ const BUFFER = 3;
 const RADIUS = 8;
 const CUTOFF = 0.25;
 
-export const FONTS: Readonly<Record<string, string>> = {
-  'Noto Sans Regular': '@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf',
-  'Noto Sans Bold': '@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.ttf',
-};
+/** The packaged fonts by the names styles give them. */
+export const FONTS: ReadonlyMap<string, string> = new Map([
+  ['Noto Sans Regular', '@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf'],
+  ['Noto Sans Bold', '@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.ttf'],
+]);
 
 type Segment = [number, number, number, number];
 
@@ -164,38 +165,46 @@ export function glyphRange(font: Font, name: string, start: number): Uint8Array 
 }
 
 const require = createRequire(import.meta.url);
-const fonts = new Map<string, Promise<Font>>();
-const ranges = new Map<string, Uint8Array>();
 
-async function fontOf(name: string): Promise<Font> {
-  let f = fonts.get(name);
-  if (!f) {
-    f = readFile(require.resolve(FONTS[name]!)).then((buf) =>
-      opentype.parse(
-        buf.buffer.slice(buf.byteOffset, buf.byteOffset + buf.byteLength) as ArrayBuffer,
-      ),
-    );
-    fonts.set(name, f);
-  }
-  return f;
+/** The packaged font's file. */
+export function fontFile(name: string): string {
+  const file = FONTS.get(name);
+  if (!file) throw new Error(`no packaged font named ${name}`);
+  return require.resolve(file);
 }
 
-/** The range for the first font of the stack that is packaged; null when none is, or bad range. */
-export async function glyphs(stack: string, range: string): Promise<Uint8Array | null> {
+export async function loadFont(name: string): Promise<Font> {
+  const buf = await readFile(fontFile(name));
+  return opentype.parse(
+    buf.buffer.slice(buf.byteOffset, buf.byteOffset + buf.byteLength) as ArrayBuffer,
+  );
+}
+
+/** The first font of a stack ("Noto Sans Bold,Arial Unicode MS Bold") that is packaged. */
+export function packagedFont(stack: string): string | undefined {
+  return stack
+    .split(',')
+    .map((s) => s.trim())
+    .find((s) => FONTS.has(s));
+}
+
+/** The first code point of a range named as MapLibre names it ("256-511"), or null. */
+export function rangeStart(range: string): number | null {
   const m = /^(\d+)-(\d+)$/.exec(range);
   if (!m) return null;
   const start = Number(m[1]);
   if (start % 256 !== 0 || Number(m[2]) !== start + 255 || start > 65_280) return null;
-  const name = stack
-    .split(',')
-    .map((s) => s.trim())
-    .find((s) => FONTS[s]);
-  if (!name) return null;
-  const key = `${name}|${start}`;
-  let out = ranges.get(key);
-  if (!out) {
-    out = glyphRange(await fontOf(name), name, start);
-    ranges.set(key, out);
+  return start;
+}
+
+/** The starts of the ranges holding the characters of these texts, ascending. */
+export function rangesOf(texts: Iterable<string>): number[] {
+  const starts = new Set<number>([0]);
+  for (const text of texts) {
+    for (const ch of text) {
+      const cp = ch.codePointAt(0)!;
+      if (cp <= 0xffff) starts.add(cp - (cp % 256));
+    }
   }
-  return out;
+  return [...starts].sort((a, b) => a - b);
 }

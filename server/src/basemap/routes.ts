@@ -1,32 +1,85 @@
 // The base map the app draws when no other style is set: its style, tiles and glyphs, public
-// and cacheable, so the map works on a machine with no internet. They are map resources, not
-// operations of the API, so the API description leaves them out.
+// and cacheable, so the map works on a machine with no internet.
 
 import type { FastifyPluginAsync } from 'fastify';
-import { ApiFailure } from '../http/errors.js';
-import { glyphs } from './glyphs.js';
+import { ApiFailure, errorRef } from '../http/errors.js';
+import { BaseMap } from './basemap.js';
+import { RenderUnavailable } from './renderProcess.js';
 import { baseStyle } from './style.js';
-import { BaseTiles, type Town } from './tiles.js';
+import type { Town } from './tiles.js';
 
 const DAY_S = 86_400;
 const notFound = () => new ApiFailure(404, 'not_found', 'There is no such map resource.');
+const busy = () =>
+  new ApiFailure(503, 'map_busy', 'The map is busy. Please try again in a moment.', undefined, {
+    'retry-after': '5',
+  });
 
 export interface BasemapOptions {
   /** Named towns for the labels; none while the place index is not there. */
   towns: () => Promise<readonly Town[]>;
+  /** The address the service is reached at, which the style's addresses start with. */
+  origin: () => string;
+  /** Where glyph ranges are kept between starts (null: nowhere); by default beside the packages. */
+  glyphRoot?: string | null;
+  /** Makes the glyph ranges of the map's names once the service is ready. */
+  prepare?: boolean;
 }
 
+const protobuf = (description: string) => ({
+  description,
+  content: {
+    'application/x-protobuf': { schema: { type: 'string', format: 'binary' } },
+  },
+});
+
+const mapFailure = (err: unknown): never => {
+  throw err instanceof RenderUnavailable ? busy() : err;
+};
+
 export const basemapRoutes: FastifyPluginAsync<BasemapOptions> = async (app, opts) => {
-  const tiles = new BaseTiles(opts.towns);
+  const map = new BaseMap({
+    towns: opts.towns,
+    glyphRoot: opts.glyphRoot,
+    onError: (err) => app.log.warn({ err }, 'glyph range not kept on disk'),
+  });
+  app.addHook('onClose', () => map.close());
+  if (opts.prepare) {
+    app.addHook('onReady', async () => {
+      void map.prepare().catch((err: unknown) => {
+        if (!(err instanceof RenderUnavailable)) app.log.warn({ err }, 'glyphs not made ahead');
+      });
+    });
+  }
   const tags = ['basemap'];
 
   app.get(
     '/v1/basemap/style.json',
-    { schema: { tags, summary: 'The base map style', hide: true } },
-    async (req, reply) => {
-      const origin = `${req.protocol}://${req.host}`;
-      return reply.header('cache-control', 'public, max-age=3600').send(baseStyle(origin));
+    {
+      schema: {
+        tags,
+        operationId: 'getBasemapStyle',
+        summary: 'The base map style (MapLibre style specification, version 8)',
+        security: [],
+        response: {
+          200: {
+            description: 'The style, with the addresses of its tiles and glyphs',
+            type: 'object',
+            properties: {
+              version: { type: 'integer', enum: [8] },
+              name: { type: 'string' },
+              glyphs: { type: 'string' },
+              sources: { type: 'object', additionalProperties: true },
+              layers: { type: 'array', items: { type: 'object', additionalProperties: true } },
+            },
+            required: ['version', 'glyphs', 'sources', 'layers'],
+            additionalProperties: true,
+          },
+        },
+      },
     },
+    async (_req, reply) =>
+      reply.header('cache-control', 'public, max-age=3600').send(baseStyle(opts.origin())),
   );
 
   app.get<{ Params: { z: string; x: string; y: string } }>(
@@ -34,8 +87,9 @@ export const basemapRoutes: FastifyPluginAsync<BasemapOptions> = async (app, opt
     {
       schema: {
         tags,
-        summary: 'A vector tile of land, borders and town names',
-        hide: true,
+        operationId: 'getBasemapTile',
+        summary: 'A vector tile of land, borders and town names (Mapbox Vector Tile 2.1)',
+        security: [],
         params: {
           type: 'object',
           properties: {
@@ -45,14 +99,13 @@ export const basemapRoutes: FastifyPluginAsync<BasemapOptions> = async (app, opt
           },
           required: ['z', 'x', 'y'],
         },
+        response: { 200: protobuf('The tile'), 404: errorRef, 503: errorRef },
       },
     },
     async (req, reply) => {
-      const tile = await tiles.tile(
-        Number(req.params.z),
-        Number(req.params.x),
-        Number(req.params.y),
-      );
+      const tile = await map
+        .tile(Number(req.params.z), Number(req.params.x), Number(req.params.y))
+        .catch(mapFailure);
       if (!tile) throw notFound();
       return reply
         .type('application/x-protobuf')
@@ -66,8 +119,9 @@ export const basemapRoutes: FastifyPluginAsync<BasemapOptions> = async (app, opt
     {
       schema: {
         tags,
-        summary: 'Glyphs of a font for a range of 256 characters',
-        hide: true,
+        operationId: 'getBasemapGlyphs',
+        summary: 'Signed-distance glyphs of a font for a range of 256 characters',
+        security: [],
         params: {
           type: 'object',
           properties: {
@@ -76,10 +130,11 @@ export const basemapRoutes: FastifyPluginAsync<BasemapOptions> = async (app, opt
           },
           required: ['stack', 'range'],
         },
+        response: { 200: protobuf('The glyph range'), 404: errorRef, 503: errorRef },
       },
     },
     async (req, reply) => {
-      const pbf = await glyphs(req.params.stack, req.params.range);
+      const pbf = await map.glyphRange(req.params.stack, req.params.range).catch(mapFailure);
       if (!pbf) throw notFound();
       return reply
         .type('application/x-protobuf')

@@ -7,7 +7,6 @@ import { GeoJSONVT } from '@maplibre/geojson-vt';
 import { fromGeojsonVt } from '@maplibre/vt-pbf';
 import { feature, mesh } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
-import { putBounded } from '../model/index.js';
 
 export interface Town {
   name: string;
@@ -58,6 +57,9 @@ async function layersOf(scale: '50m' | '10m'): Promise<Layers> {
   };
 }
 
+/** Fewest people a town must have to be named at all. */
+export const NAMED_TOWN_POPULATION = 10_000;
+
 /** Fewest people a town must have to be named at a zoom. */
 export function townFloor(z: number): number {
   if (z < 4) return 5_000_000;
@@ -66,14 +68,20 @@ export function townFloor(z: number): number {
   if (z < 7) return 200_000;
   if (z < 8) return 80_000;
   if (z < 9) return 30_000;
-  return 10_000;
+  return NAMED_TOWN_POPULATION;
 }
 
+/** Whether z/x/y names a tile of the grid the map is made in. */
+export function isTile(z: number, x: number, y: number): boolean {
+  const n = 2 ** z;
+  return z >= 0 && z <= MAX_TILE_ZOOM && x >= 0 && y >= 0 && x < n && y < n;
+}
+
+/** Draws the tiles; the drawing process holds one, the service keeps what it sends. */
 export class BaseTiles {
   private coarse?: Promise<Layers>;
   private fine?: Promise<Layers>;
   private towns?: Promise<GeoJSONVT>;
-  private readonly kept = new Map<string, Uint8Array>();
 
   constructor(private readonly places: () => Promise<readonly Town[]> = async () => []) {}
 
@@ -105,11 +113,7 @@ export class BaseTiles {
 
   /** The tile z/x/y as a protobuf, or null for coordinates outside the tile grid. */
   async tile(z: number, x: number, y: number): Promise<Uint8Array | null> {
-    const n = 2 ** z;
-    if (z < 0 || z > MAX_TILE_ZOOM || x < 0 || y < 0 || x >= n || y >= n) return null;
-    const key = `${z}/${x}/${y}`;
-    const hit = this.kept.get(key);
-    if (hit) return hit;
+    if (!isTile(z, x, y)) return null;
     const [layers, towns] = await Promise.all([this.layers(z), this.townIndex()]);
     const empty = { features: [] };
     const townTile = towns.getTile(z, x, y);
@@ -127,7 +131,6 @@ export class BaseTiles {
       } as Parameters<typeof fromGeojsonVt>[0],
       { version: 2, extent: 4096 },
     );
-    putBounded(this.kept, key, pbf, 4000);
     return pbf;
   }
 }
