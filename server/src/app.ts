@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import swagger from '@fastify/swagger';
+import underPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import {
   createAirProvider,
@@ -23,6 +24,8 @@ import {
   errorRef,
   errorSchema,
   notReady,
+  Overloaded,
+  OVERLOADED_RETRY_S,
   shuttingDown,
   storeUnavailable,
 } from './http/errors.js';
@@ -31,8 +34,9 @@ import { hostName, isLoopbackName } from './http/loopback.js';
 import { installNotFound, type Fallback } from './http/notFound.js';
 import { addressSet, limitConnectionsPerClient } from './http/connections.js';
 import { MemoryCounters, RateLimiter, StoreCounters } from './http/rateLimit.js';
-import { requireUser } from './http/requireUser.js';
-import { securityHeaders } from './http/securityHeaders.js';
+import { authenticateFirst, requireUser } from './http/requireUser.js';
+import { fixedSecurityHeaders, securityHeaders } from './http/securityHeaders.js';
+import { clientErrorHandler } from './http/clientError.js';
 import { OneLinePerRequest } from './http/requestLog.js';
 import { refuseUnstorableText } from './http/storableText.js';
 import './http/types.js';
@@ -121,6 +125,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     pluginTimeout: 120_000,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
     logController: new OneLinePerRequest(deps.logger),
+    clientErrorHandler: clientErrorHandler(fixedSecurityHeaders(deps.pageScripts)),
   });
 
   limitConnectionsPerClient(
@@ -185,6 +190,8 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     });
   }
 
+  // The security headers come first, so that every answer after them carries them.
+  securityHeaders(app, deps.pageScripts);
   let closing = false;
   app.addHook('preClose', async () => {
     closing = true;
@@ -192,8 +199,14 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   app.addHook('onRequest', (_request, _reply, done) => {
     done(closing ? shuttingDown() : undefined);
   });
-
-  securityHeaders(app, deps.pageScripts);
+  if (settings.maxEventLoopDelayMs > 0) {
+    app.register(underPressure, {
+      maxEventLoopDelay: settings.maxEventLoopDelayMs,
+      retryAfter: OVERLOADED_RETRY_S,
+      customError: Overloaded,
+    });
+  }
+  authenticateFirst(app);
   app.addHook('preValidation', refuseUnstorableText);
   app.setValidatorCompiler(validatorCompiler);
   app.addSchema(errorSchema);

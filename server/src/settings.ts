@@ -82,6 +82,7 @@ const schema = z.object({
   HEADERS_TIMEOUT_S: int(1, 600).default(10),
   REQUEST_TIMEOUT_S: int(1, 3600).default(30),
   MAX_CONNECTIONS_PER_CLIENT: int(1, 100_000).default(100),
+  MAX_EVENT_LOOP_DELAY_MS: int(0, 600_000).default(1000),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   ALERT_HOUR: int(0, 23).default(18),
   ALERT_WINDOW_H: int(1, 24).default(3),
@@ -137,6 +138,8 @@ export interface Settings {
   headersTimeoutS: number;
   requestTimeoutS: number;
   maxConnectionsPerClient: number;
+  /** Mean event-loop delay past which requests are answered 503 until it falls (0: never). */
+  maxEventLoopDelayMs: number;
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
   webDir: string;
   serveWeb: boolean;
@@ -231,6 +234,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     headersTimeoutS: s.HEADERS_TIMEOUT_S,
     requestTimeoutS: Math.max(s.REQUEST_TIMEOUT_S, s.HEADERS_TIMEOUT_S),
     maxConnectionsPerClient: s.MAX_CONNECTIONS_PER_CLIENT,
+    maxEventLoopDelayMs: s.MAX_EVENT_LOOP_DELAY_MS,
     logLevel: s.LOG_LEVEL,
     webDir: path.resolve(SERVER_DIR, s.WEB_DIR ?? '../app/dist'),
     serveWeb: s.SERVE_WEB,

@@ -13,7 +13,10 @@ export { profileInput } from './profileInput.js';
 
 export const TEST_SECRET = 'test-secret-test-secret-test-secret-0123';
 
-/** Settings of the test suite: in-memory store, cheap password hashing, development mode on. */
+/**
+ * Settings of the test suite: in-memory store, cheap password hashing, development mode on, no
+ * turning away of requests while the event loop lags.
+ */
 export function testSettings(env: Record<string, string> = {}): Settings {
   return loadSettings({
     STORE: 'memory',
@@ -22,6 +25,8 @@ export function testSettings(env: Record<string, string> = {}): Settings {
     DEV_MODE: '1',
     LOG_LEVEL: 'silent',
     ALERT_INTERVAL_S: '0',
+    // Many apps share each test process: the lag guard has a test of its own.
+    MAX_EVENT_LOOP_DELAY_MS: '0',
     ...env,
   });
 }

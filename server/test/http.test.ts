@@ -11,6 +11,28 @@ function expectEnvelope(body: unknown, code: string) {
   expect(body).toMatchObject({ error: { code, message: expect.any(String) } });
 }
 
+/** The headers of a raw answer carry the content policy and the no-sniffing rule. */
+function expectSecurityHeaders(raw: string) {
+  const head = raw.slice(0, raw.indexOf('\r\n\r\n')).toLowerCase();
+  expect(head).toContain("\r\ncontent-security-policy: default-src 'self'");
+  expect(head).toContain('\r\nx-content-type-options: nosniff');
+  expect(head).toContain('\r\nx-frame-options: deny');
+}
+
+/** Sends `text` on a new connection and reads until the service closes it. */
+async function rawExchange(port: number, text: string): Promise<string> {
+  const socket = net.connect(port, '127.0.0.1');
+  let raw = '';
+  socket.setEncoding('utf8');
+  socket.on('data', (chunk: string) => (raw += chunk));
+  const ended = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+  socket.on('error', () => undefined);
+  await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  socket.write(text);
+  await ended;
+  return raw;
+}
+
 describe('service basics', () => {
   it('answers /healthz once the store is ready', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/healthz' });
@@ -81,9 +103,34 @@ describe('service basics', () => {
     await closed;
     expect(raw).toMatch(/^HTTP\/1\.1 503/);
     expect(raw).toMatch(/\r\nretry-after: 2\r\n/i);
+    expectSecurityHeaders(raw);
     const body: unknown = JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4));
     expectEnvelope(body, 'shutting_down');
   });
+
+  it.each([
+    [
+      'a request line Node cannot read',
+      'GET /v1/catalog HTTP/1.1 nonsense\r\n\r\n',
+      400,
+      'bad_request',
+    ],
+    [
+      'headers past the size Node takes',
+      `GET /v1/catalog HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'headers_too_large',
+    ],
+  ])(
+    'answers %s with the error body and the security headers',
+    async (_label, text, status, code) => {
+      const address = await t.app.listen({ host: '127.0.0.1', port: 0 });
+      const raw = await rawExchange(Number(new URL(address).port), text);
+      expect(raw).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+      expectSecurityHeaders(raw);
+      expectEnvelope(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4)), code);
+    },
+  );
 
   it.each([
     ['unknown path', 'GET', '/v1/nowhere', undefined, undefined, 404, 'not_found'],
@@ -187,7 +234,7 @@ describe('service basics', () => {
     for (const [method, path, op] of ops) {
       const ok = Object.entries(op.responses ?? {}).find(([code]) => code.startsWith('2'));
       expect(ok, `${method} ${path} answer`).toBeDefined();
-      if (ok![0] !== '204') expect(ok![1].content?.['application/json']?.schema).toBeDefined();
+      if (ok![0] !== '204') expect(Object.values(ok![1].content ?? {})[0]?.schema).toBeDefined();
       if (method === 'post' || method === 'put') {
         expect(
           op.requestBody?.content?.['application/json']?.schema,
@@ -309,5 +356,47 @@ describe('without development mode', () => {
   it('has no outbox route', async () => {
     const res = await prod.app.inject({ method: 'GET', url: '/dev/outbox' });
     expect(res.statusCode).toBe(404);
+  });
+});
+
+describe('an event loop that lags', () => {
+  const slow = setupTestApp({
+    env: { MAX_EVENT_LOOP_DELAY_MS: '100' },
+    deps: {
+      extra: async (app) => {
+        app.get('/test/slow', async () => {
+          const until = Date.now() + 300;
+          while (Date.now() < until);
+          return { ok: true };
+        });
+      },
+    },
+  });
+
+  it('turns requests away with 503 and Retry-After until it has caught up', async () => {
+    const address = await slow.app.listen({ host: '127.0.0.1', port: 0 });
+    // Ten requests that each hold the loop for 300 ms keep it lagging for three seconds.
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        fetch(`${address}/test/slow`).then(async (res) => ({
+          status: res.status,
+          retryAfter: res.headers.get('retry-after'),
+          body: (await res.json()) as unknown,
+        })),
+      ),
+    );
+    const refused = answers.filter((a) => a.status === 503);
+    expect(refused.length).toBeGreaterThan(0);
+    expect(refused[0]).toMatchObject({
+      retryAfter: '5',
+      body: { error: { code: 'overloaded' } },
+    });
+    // The next sample of an idle loop lets requests in again.
+    let status = 503;
+    while (status === 503) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      status = (await fetch(`${address}/healthz`)).status;
+    }
+    expect(status).toBe(200);
   });
 });

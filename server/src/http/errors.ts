@@ -41,6 +41,17 @@ export const shuttingDown = () =>
     { 'retry-after': '2' },
   );
 
+export const OVERLOADED_RETRY_S = 5;
+
+/** The event loop lags: new requests are turned away until it catches up. */
+export class Overloaded extends ApiFailure {
+  constructor() {
+    super(503, 'overloaded', 'The service is very busy. Please try again in a moment.', undefined, {
+      'retry-after': String(OVERLOADED_RETRY_S),
+    });
+  }
+}
+
 /** The store does not answer: a passing failure, not the request's fault. */
 export const storeUnavailable = () =>
   new ApiFailure(

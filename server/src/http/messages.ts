@@ -59,6 +59,8 @@ export function validationFailure(errors: FastifySchemaValidationError[]): {
     first.keyword === 'type' ||
     first.keyword === 'additionalProperties'
       ? undefined
-      : FIELD_MESSAGES[leaf];
+      : Object.hasOwn(FIELD_MESSAGES, leaf)
+        ? FIELD_MESSAGES[leaf]
+        : undefined;
   return { field, message: known ?? describe(field, first) };
 }

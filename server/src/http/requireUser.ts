@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import { loadSignedIn } from '../auth/accounts.js';
 import { sawVersion } from '../store/kept.js';
 import { ApiFailure } from './errors.js';
@@ -40,3 +40,23 @@ export async function requireUser(request: FastifyRequest, _reply: FastifyReply)
 
 /** OpenAPI security entry of an authenticated route. */
 export const bearerSecurity = [{ bearer: [] }];
+
+type Hooks = RouteOptions['preHandler'] | RouteOptions['onRequest'];
+const asList = (h: Hooks): unknown[] => (h === undefined ? [] : Array.isArray(h) ? h : [h]);
+
+/**
+ * Makes `requireUser` the first hook of every route that names it or declares the bearer
+ * security, ahead of reading and checking the body and query: a request without a valid token
+ * is refused as such, whatever else is wrong with it.
+ */
+export function authenticateFirst(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    const pre = asList(route.preHandler);
+    const security = (route.schema as { security?: Record<string, unknown>[] } | undefined)
+      ?.security;
+    const declared = security?.some((s) => Object.hasOwn(s, 'bearer')) ?? false;
+    if (!pre.includes(requireUser) && !declared) return;
+    route.preHandler = pre.filter((h) => h !== requireUser) as RouteOptions['preHandler'];
+    route.onRequest = [requireUser, ...asList(route.onRequest)] as RouteOptions['onRequest'];
+  });
+}
