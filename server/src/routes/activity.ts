@@ -10,7 +10,13 @@ import { ActivityDay, ActivityPost } from '@aerin/contract';
 import { answerSchema, requestSchema } from '../http/jsonSchema.js';
 import { errorRef } from '../http/errors.js';
 import { type ExposureDeps, idParams, security, todaysInputs } from './context.js';
-import { deleteOwn, upsertActivities, zoneOf } from './stored.js';
+import {
+  checkWindow,
+  MAX_ACTIVITIES_PER_DAY,
+  RECORDS_BACK_DAYS,
+  storeActivities,
+} from './bounds.js';
+import { deleteOwn, zoneOf } from './stored.js';
 
 const tags = ['activity'];
 const activityDaySchema = answerSchema(ActivityDay);
@@ -44,15 +50,18 @@ export const activityRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps
       schema: {
         tags,
         summary: 'Log activities (up to 500); a repeated interval replaces the stored one',
+        description: `Activities start within the last ${RECORDS_BACK_DAYS} days and have ended. An account keeps at most ${MAX_ACTIVITIES_PER_DAY} a day (by the UTC date of their start); an upload that would pass that is refused whole with 409 limit_reached.`,
         security,
         body: requestSchema(ActivityPost),
-        response: { 201: activityDaySchema, 400: errorRef, 401: errorRef },
+        response: { 201: activityDaySchema, 400: errorRef, 401: errorRef, 409: errorRef },
       },
     },
     async (req, reply) => {
-      const parsed = parseActivities(req.body, deps.now());
+      const nowMs = deps.now();
+      const parsed = parseActivities(req.body, nowMs);
       if (!parsed.ok) throw invalidField(parsed.field, parsed.message);
-      const stored = await upsertActivities(app.db, req.userId, parsed.value);
+      parsed.value.forEach((a, i) => checkWindow(`activities[${i}]`, a.start, a.end, nowMs));
+      const stored = await storeActivities(app.db, req.userId, parsed.value);
       deps.inputs.drop(req.userId);
       return reply.code(201).send(activityDayRecord(stored));
     },
