@@ -30,6 +30,7 @@ import {
   storeUnavailable,
 } from './http/errors.js';
 import { installErrorHandler } from './http/errorHandler.js';
+import { openapiOptions } from './http/openapi.js';
 import { hostName, isLoopbackName } from './http/loopback.js';
 import { installNotFound, type Fallback } from './http/notFound.js';
 import { addressSet, limitConnectionsPerClient } from './http/connections.js';
@@ -92,6 +93,29 @@ export interface AppDeps {
 }
 
 export const VERSION = '0.1.0';
+
+const text = { type: 'string' } as const;
+const MAILED = {
+  type: 'object',
+  properties: { to: text, subject: text, text, sent_at: { type: 'string', format: 'date-time' } },
+  required: ['to', 'subject', 'text', 'sent_at'],
+} as const;
+const PUSHED = {
+  type: 'object',
+  properties: {
+    token: text,
+    title: text,
+    body: text,
+    data: { type: 'object', additionalProperties: text },
+    at: { type: 'string', format: 'date-time' },
+  },
+  required: ['token', 'title', 'body', 'data', 'at'],
+} as const;
+const outboxOf = (message: object) => ({
+  type: 'object',
+  properties: { messages: { type: 'array', items: message } },
+  required: ['messages'],
+});
 
 /**
  * The address the service's own links start with: the configured public address; else, for a
@@ -233,19 +257,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     return payload;
   });
 
-  app.register(swagger, {
-    refResolver: {
-      buildLocalReference: (json, _baseUri, _fragment, i) =>
-        typeof json.$id === 'string' ? json.$id : `def-${i}`,
-    },
-    openapi: {
-      openapi: '3.0.3',
-      info: { title: 'Aerin modelling service', version: VERSION },
-      components: {
-        securitySchemes: { bearer: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } },
-      },
-    },
-  });
+  app.register(swagger, openapiOptions(settings, VERSION));
 
   app.register(async (api) => {
     api.get('/docs/openapi.json', { schema: { hide: true } }, async () => api.swagger());
@@ -267,6 +279,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
       {
         schema: {
           tags: ['service'],
+          operationId: 'getHealth',
           summary:
             'Answers 200 while the store is ready and answering, 503 otherwise; names the air provider',
           response: {
@@ -308,7 +321,9 @@ export function buildApp(deps: AppDeps): FastifyInstance {
         {
           schema: {
             tags: ['development'],
+            operationId: 'devPushOutbox',
             summary: 'Alerts the development outbox holds, newest first (development only)',
+            response: { 200: outboxOf(PUSHED), 403: errorRef },
           },
         },
         async (req) => {
@@ -325,7 +340,9 @@ export function buildApp(deps: AppDeps): FastifyInstance {
         {
           schema: {
             tags: ['development'],
+            operationId: 'devMailOutbox',
             summary: 'Mail the development outbox holds, newest first (development only)',
+            response: { 200: outboxOf(MAILED), 400: errorRef, 403: errorRef },
             querystring: {
               type: 'object',
               properties: { to: { type: 'string', maxLength: 320 } },

@@ -18,6 +18,7 @@ export const catalogRoutes: FastifyPluginAsync = async (app) => {
     {
       schema: {
         tags: ['catalog'],
+        operationId: 'getCatalog',
         summary: 'Home sizes and indoor source kinds',
         response: { 200: answerSchema(Catalog) },
       },

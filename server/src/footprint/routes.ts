@@ -25,6 +25,7 @@ export const footprintRoutes: FastifyPluginAsync<FootprintDeps> = async (app, de
       preHandler: requireUser,
       schema: {
         tags: ['footprint'],
+        operationId: 'getFootprint',
         summary: "The commute's CO₂ a week by every realistic way of travelling",
         security,
         response: { 200: answerSchema(Footprint), 401: errorRef, 409: errorRef },

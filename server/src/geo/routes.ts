@@ -16,6 +16,7 @@ export interface GeoRoutesOptions {
 }
 
 const searchSchema = {
+  operationId: 'searchPlaces',
   summary: 'Places whose name starts with the text, nearer ones first when a point is given',
   tags: ['geo'],
   querystring: requestSchema(GeoSearchQuery),
@@ -23,6 +24,7 @@ const searchSchema = {
 };
 
 const reverseSchema = {
+  operationId: 'reversePlace',
   summary: 'The known place that names a position, absent when none is near',
   tags: ['geo'],
   querystring: requestSchema(PointQuery),

@@ -23,6 +23,8 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
       preHandler: requireUser,
       schema: {
         tags: ['profile'],
+        operationId: 'getProfile',
+        summary: 'The profile record',
         security,
         response: { 200: profileSchema, 401: err, 404: err, 409: err },
       },
@@ -40,6 +42,8 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
       preHandler: requireUser,
       schema: {
         tags: ['profile'],
+        operationId: 'putProfile',
+        summary: 'Save the whole profile; answers the profile record',
         security,
         body: requestSchema(ProfileInput),
         response: { 200: profileSchema, 400: err, 401: err },
@@ -59,6 +63,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
       preHandler: requireUser,
       schema: {
         tags: ['profile'],
+        operationId: 'putIndoor',
         summary: "Replace the home's indoor settings; answers the profile record",
         security,
         body: requestSchema(IndoorInput),

@@ -15,6 +15,7 @@ export const deviceRoutes: FastifyPluginAsync = async (app) => {
       preHandler: requireUser,
       schema: {
         tags,
+        operationId: 'registerDevice',
         summary: "Register this phone's push token for bad-air alerts",
         security,
         body: requestSchema(DeviceInput),
@@ -33,6 +34,7 @@ export const deviceRoutes: FastifyPluginAsync = async (app) => {
       preHandler: requireUser,
       schema: {
         tags,
+        operationId: 'unregisterDevice',
         summary: 'Stop alerts to a phone; answers 204 also when it was not registered',
         security,
         params: requestSchema(DeviceTokenParams),

@@ -28,6 +28,7 @@ export const activityRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps
       preHandler: requireUser,
       schema: {
         tags,
+        operationId: 'getActivities',
         summary: "Today's logged activities",
         security,
         response: { 200: activityDaySchema, 401: errorRef },
@@ -49,6 +50,7 @@ export const activityRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps
       preHandler: requireUser,
       schema: {
         tags,
+        operationId: 'logActivities',
         summary: 'Log activities (up to 500); a repeated interval replaces the stored one',
         description: `Activities start within the last ${RECORDS_BACK_DAYS} days and have ended. An account keeps at most ${MAX_ACTIVITIES_PER_DAY} a day (by the UTC date of their start); an upload that would pass that is refused whole with 409 limit_reached.`,
         security,
@@ -73,6 +75,7 @@ export const activityRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps
       preHandler: requireUser,
       schema: {
         tags,
+        operationId: 'deleteActivity',
         summary: 'Remove one of your logged activities',
         security,
         params: idParams,

@@ -29,6 +29,7 @@ export const locationRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps
       preHandler: requireUser,
       schema: {
         tags,
+        operationId: 'getLocation',
         summary: 'Where today is counted',
         security,
         response: { 200: locationSchema, 401: errorRef },
@@ -43,6 +44,7 @@ export const locationRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps
       preHandler: requireUser,
       schema: {
         tags,
+        operationId: 'setLocation',
         summary: 'Count today at a place, or back home to the usual day; answers the location',
         security,
         body: requestSchema(LocationChange),

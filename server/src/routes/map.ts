@@ -27,6 +27,7 @@ export const mapRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) => 
       preHandler: requireUser,
       schema: {
         tags,
+        operationId: 'getMapGrid',
         summary: 'PM2.5 now on a lattice of cells over the box (at most 400 cells)',
         security,
         querystring: requestSchema(BoxQuery),
@@ -54,6 +55,7 @@ export const mapRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) => 
       preHandler: requireUser,
       schema: {
         tags,
+        operationId: 'getMapPlace',
         summary: 'The air at a place now, its coming days and the cleanest hours',
         security,
         querystring: requestSchema(PointQuery),

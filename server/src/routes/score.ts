@@ -44,6 +44,7 @@ export const scoreRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) =
       preHandler: requireUser,
       schema: {
         tags,
+        operationId: 'getScoreToday',
         summary: "Today's Dada Zove so far, with its range, breakdown and tips",
         security,
         response: { 200: answerSchema(ScoreToday), ...failures },
@@ -65,6 +66,7 @@ export const scoreRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) =
       preHandler: requireUser,
       schema: {
         tags,
+        operationId: 'getScoreForecast',
         summary: "Tomorrow's forecast Dada Zove with the cleanest and worst hours",
         security,
         response: { 200: answerSchema(Forecast), ...failures },
@@ -92,6 +94,7 @@ export const scoreRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) =
       },
       schema: {
         tags,
+        operationId: 'simulateScore',
         summary: "Today's Dada Zove with a shifted commute and chosen mitigations",
         security,
         body: requestSchema(SimulateRequest),
@@ -116,6 +119,7 @@ export const scoreRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) =
       preHandler: requireUser,
       schema: {
         tags,
+        operationId: 'getScoreHistory',
         summary: 'The Dada Zove of the last days (14 unless asked) with weekly insights',
         security,
         querystring: requestSchema(HistoryQuery),

@@ -31,6 +31,7 @@ export const trackRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) =
       preHandler: requireUser,
       schema: {
         tags,
+        operationId: 'uploadTracks',
         summary:
           'Upload recorded fixes (oldest first); they become trip legs, the fixes are kept only until their legs are settled',
         security,
@@ -67,6 +68,7 @@ export const trackRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) =
       preHandler: requireUser,
       schema: {
         tags,
+        operationId: 'getTracks',
         summary: "Today's recorded trip legs",
         security,
         response: { 200: answerSchema(TracksToday), 401: errorRef },
@@ -100,6 +102,7 @@ export const trackRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) =
       preHandler: requireUser,
       schema: {
         tags,
+        operationId: 'deleteTracks',
         summary: 'Delete every recorded trip leg and the fixes not yet cut into legs',
         security,
         response: { 200: answerSchema(TracksDeleted), 401: errorRef },

@@ -30,6 +30,7 @@ export const travelRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) 
       preHandler: requireUser,
       schema: {
         tags: ['map'],
+        operationId: 'compareRoutes',
         summary: 'Road routes between two points by the air along them, and each way of travelling',
         security,
         body: requestSchema(RouteRequest),
@@ -69,6 +70,7 @@ export const travelRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) 
       preHandler: requireUser,
       schema: {
         tags: ['map'],
+        operationId: 'getCommute',
         summary: 'The way between home and work with the air on both legs at their usual hours',
         security,
         response: {

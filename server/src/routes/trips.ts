@@ -29,6 +29,7 @@ export const tripRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) =>
       preHandler: requireUser,
       schema: {
         tags,
+        operationId: 'getTrips',
         summary: 'Trips under way or to come, in the order they start',
         security,
         response: { 200: answerSchema(Trips), 401: errorRef },
@@ -47,6 +48,7 @@ export const tripRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) =>
       preHandler: requireUser,
       schema: {
         tags,
+        operationId: 'addTrip',
         summary: 'Plan a trip; answers the trip (409 when the same trip is already planned)',
         security,
         body: requestSchema(TripInput),
@@ -80,6 +82,7 @@ export const tripRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) =>
       preHandler: requireUser,
       schema: {
         tags,
+        operationId: 'deleteTrip',
         summary: 'Remove one of your trips',
         security,
         params: idParams,

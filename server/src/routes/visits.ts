@@ -17,6 +17,7 @@ export const visitRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) =
       preHandler: requireUser,
       schema: {
         tags: ['visits'],
+        operationId: 'uploadVisits',
         summary: 'Upload noted stays (up to 200); a stay already stored adds nothing',
         description: `Stays start within the last ${RECORDS_BACK_DAYS} days and have ended. An account keeps at most ${MAX_STAYS_PER_DAY} a day (by the UTC date of their start); an upload that would pass that is refused whole with 409 limit_reached.`,
         security,
