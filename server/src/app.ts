@@ -37,7 +37,7 @@ import { addressSet, limitConnectionsPerClient } from './http/connections.js';
 import { MemoryCounters, RateLimiter, StoreCounters } from './http/rateLimit.js';
 import { authenticateFirst, requireUser } from './http/requireUser.js';
 import { fixedSecurityHeaders, securityHeaders } from './http/securityHeaders.js';
-import { clientErrorHandler } from './http/clientError.js';
+import { clientErrorHandler, frameworkErrorHandler } from './http/clientError.js';
 import { OneLinePerRequest } from './http/requestLog.js';
 import { refuseUnstorableText } from './http/storableText.js';
 import './http/types.js';
@@ -131,6 +131,7 @@ export function publicOrigin(settings: Settings, address: AddressInfo | string |
 
 export function buildApp(deps: AppDeps): FastifyInstance {
   const { settings } = deps;
+  const fixed = fixedSecurityHeaders(deps.pageScripts);
   const app: FastifyInstance = Fastify({
     ...(deps.logger ? { loggerInstance: deps.logger } : { logger: false }),
     bodyLimit: settings.bodyLimit,
@@ -149,7 +150,8 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     pluginTimeout: 120_000,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
     logController: new OneLinePerRequest(deps.logger),
-    clientErrorHandler: clientErrorHandler(fixedSecurityHeaders(deps.pageScripts)),
+    clientErrorHandler: clientErrorHandler(fixed),
+    frameworkErrors: frameworkErrorHandler(fixed),
   });
 
   limitConnectionsPerClient(

@@ -110,6 +110,25 @@ describe('service basics', () => {
 
   it.each([
     [
+      'a path part past the longest taken',
+      `/v1/me/activity/${'a'.repeat(600)}`,
+      414,
+      'uri_too_long',
+    ],
+    ['a path that cannot be decoded', '/v1/me/activity/%E0%A4%A', 400, 'bad_request'],
+  ])(
+    'answers %s with the error body and the security headers',
+    async (_label, url, status, code) => {
+      const res = await t.app.inject({ method: 'DELETE', url });
+      expect(res.statusCode).toBe(status);
+      expectEnvelope(res.json(), code);
+      expect(res.headers['content-security-policy']).toContain("default-src 'self'");
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
+
+  it.each([
+    [
       'a request line Node cannot read',
       'GET /v1/catalog HTTP/1.1 nonsense\r\n\r\n',
       400,

@@ -1,6 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { errorBody } from './errors.js';
 
 /**
@@ -33,5 +33,26 @@ export function clientErrorHandler(headers: readonly [string, string][]) {
       );
     }
     socket.destroy(err);
+  };
+}
+
+/**
+ * Answers the addresses the router refuses before any route or hook runs (a path it cannot
+ * decode, a path part past the longest it takes) with the error body and the security headers.
+ */
+export function frameworkErrorHandler(headers: readonly [string, string][]) {
+  const fixed = Object.fromEntries(headers);
+  return (error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void => {
+    const [status, code, message] =
+      error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+        ? [414, 'uri_too_long', 'A part of the address is too long.']
+        : error.code === 'FST_ERR_BAD_URL'
+          ? [400, 'bad_request', 'The address could not be read.']
+          : [500, 'internal', 'Something went wrong on our side. Please try again.'];
+    void reply
+      .headers(fixed)
+      .code(status)
+      .type('application/json; charset=utf-8')
+      .send(errorBody(code, message));
   };
 }

@@ -1,3 +1,9 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
@@ -14,22 +20,82 @@ import {
   uniqueEmail,
 } from '../harness.js';
 
-// Two instances of the service on one PostgreSQL database, each with its own connections and
-// its own memory, as two processes behind one load balancer would be.
+// Two instances of the service on one PostgreSQL database, as two processes behind one load
+// balancer: `a` in this process, `b` in a process of its own, so nothing reaches `b` but the
+// database.
 const url = process.env.DATABASE_URL;
 if (!url) console.log('two-instance tests skipped: DATABASE_URL is not set (npm run test:pg)');
 
+const OTHER = path.join(path.dirname(fileURLToPath(import.meta.url)), 'instanceProcess.ts');
+
+interface Answer {
+  statusCode: number;
+  headers: Record<string, unknown>;
+  json<T = unknown>(): T;
+}
+
 interface Instance {
+  request(
+    method: 'GET' | 'POST',
+    url: string,
+    payload?: object,
+    headers?: Record<string, string>,
+  ): Promise<Answer>;
+}
+
+interface Local extends Instance {
   app: FastifyInstance;
   store: Store;
 }
 
+/** The service in a process of its own, reached over HTTP. */
+async function startOther(): Promise<Instance & { stop(): Promise<void> }> {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', OTHER], {
+    env: {
+      ...process.env,
+      STORE: 'memory',
+      DATA_DIR: mkdtempSync(path.join(os.tmpdir(), 'aerin-other-')),
+      SCRYPT_N: '1024',
+      DEV_MODE: '1',
+      LOG_LEVEL: 'silent',
+      ALERT_INTERVAL_S: '0',
+      MAX_EVENT_LOOP_DELAY_MS: '0',
+      INSTANCE_SECRET: TEST_SECRET,
+    },
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const base = await new Promise<string>((resolve, reject) => {
+    createInterface({ input: child.stdout! }).once('line', resolve);
+    child.once('exit', (code) => reject(new Error(`the other instance ended (${code})`)));
+  });
+  return {
+    async request(method, url, payload, headers = {}) {
+      const res = await fetch(`${base}${url}`, {
+        method,
+        headers: { ...(payload ? { 'content-type': 'application/json' } : {}), ...headers },
+        body: payload ? JSON.stringify(payload) : undefined,
+      });
+      const text = await res.text();
+      return {
+        statusCode: res.status,
+        headers: Object.fromEntries(res.headers),
+        json: <T>() => JSON.parse(text) as T,
+      };
+    },
+    async stop() {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.stdin!.end();
+      await exited;
+    },
+  };
+}
+
 describe.skipIf(!url)('two instances on one PostgreSQL', () => {
   const outbox = new DevOutbox();
-  let a: Instance;
-  let b: Instance;
+  let a: Local;
+  let b: Awaited<ReturnType<typeof startOther>>;
 
-  const start = async (): Promise<Instance> => {
+  const start = async (): Promise<Local> => {
     const store = await openPostgres(url!);
     await migrate(store);
     const app = buildApp({
@@ -39,19 +105,23 @@ describe.skipIf(!url)('two instances on one PostgreSQL', () => {
       mailer: outbox,
     });
     await app.ready();
-    return { app, store };
+    return {
+      app,
+      store,
+      request: (method, url, payload, headers = {}) =>
+        app.inject({ method, url, payload, headers }),
+    };
   };
 
   beforeAll(async () => {
     a = await start();
-    b = await start();
+    b = await startOther();
   });
 
   afterAll(async () => {
-    for (const i of [a, b]) {
-      await i?.app.close();
-      await i?.store.close();
-    }
+    await b?.stop();
+    await a?.app.close();
+    await a?.store.close();
   });
 
   beforeEach(async () => {
@@ -59,7 +129,7 @@ describe.skipIf(!url)('two instances on one PostgreSQL', () => {
   });
 
   const post = (on: Instance, url: string, payload: object, headers = {}) =>
-    on.app.inject({ method: 'POST', url, payload, headers });
+    on.request('POST', url, payload, headers);
 
   it('limits guesses at one account to the same number as one instance does', async () => {
     const user = await signUp(a.app);
@@ -104,7 +174,7 @@ describe.skipIf(!url)('two instances on one PostgreSQL', () => {
   it('ends every session on both instances when the password changes on one', async () => {
     const user = await signUp(a.app);
     const me = (on: Instance, token: string) =>
-      on.app.inject({ method: 'GET', url: '/v1/auth/me', headers: bearer(token) });
+      on.request('GET', '/v1/auth/me', undefined, bearer(token));
     expect((await me(b, user.access_token)).statusCode).toBe(200);
     const changed = await post(
       b,
