@@ -195,6 +195,8 @@ export class RenderProcess {
     const { child } = worker;
     if (child.exitCode !== null || child.signalCode !== null) return;
     const exited = new Promise((resolve) => child.once('exit', resolve));
+    // An idle process was let go of; waiting for its end must keep this one running.
+    child.ref();
     child.kill('SIGKILL');
     await exited;
   }
