@@ -133,24 +133,27 @@ describe('start-up', () => {
   });
 });
 
+/** A service that renews acc-1 to acc-2 and answers only acc-2. */
+const renewing: Script = (request) => {
+  if (request.path === '/v1/auth/refresh') {
+    return {
+      status: 200,
+      body: { access_token: 'acc-2', refresh_token: 'ref-2', user_id: 'user-1' },
+    };
+  }
+  return request.headers.Authorization === 'Bearer acc-2'
+    ? { status: 200, body: {} }
+    : { status: 401 };
+};
+const renewed = { access: 'acc-2', refresh: 'ref-2', userId: 'user-1' };
+
 describe('token renewal', () => {
   it('stores the renewed pair, which a later background upload then reads', async () => {
     mockItems.set(KEY, JSON.stringify(stored));
-    serve((request) => {
-      if (request.path === '/v1/auth/refresh') {
-        return {
-          status: 200,
-          body: { access_token: 'acc-2', refresh_token: 'ref-2', user_id: 'user-1' },
-        };
-      }
-      return request.headers.Authorization === 'Bearer acc-2'
-        ? { status: 200, body: {} }
-        : { status: 401 };
-    });
+    serve(renewing);
     const session = await start(undefined, 'signedIn');
 
     await m.rtl.act(() => m.api.api('/v1/me/trips'));
-    const renewed = { access: 'acc-2', refresh: 'ref-2', userId: 'user-1' };
     expect(session().status).toBe('signedIn');
     await expect(storedItem()).resolves.toEqual(renewed);
     await expect(m.session.readStoredSession()).resolves.toEqual(renewed);
@@ -175,18 +178,6 @@ describe('token renewal', () => {
 describe('the stored session', () => {
   const SecureStore = () =>
     jest.requireMock<{ setItemAsync: jest.Mock }>('expo-secure-store').setItemAsync;
-  const renewing = (request: { path: string; headers: Record<string, string> }) => {
-    if (request.path === '/v1/auth/refresh') {
-      return {
-        status: 200,
-        body: { access_token: 'acc-2', refresh_token: 'ref-2', user_id: 'user-1' },
-      };
-    }
-    return request.headers.Authorization === 'Bearer acc-2'
-      ? { status: 200, body: {} }
-      : { status: 401 };
-  };
-  const renewed = { access: 'acc-2', refresh: 'ref-2', userId: 'user-1' };
 
   it('a write still under way when the pair is renewed never overwrites the renewed pair', async () => {
     serve(renewing);
