@@ -1,8 +1,9 @@
 // What the load benchmarks share: the service in this process on a temporary embedded store,
 // signed-up users with a full day each, autocannon from worker threads (each connection with a
 // token of its own, so the load does not share the service's event loop), and the printed tables.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, openSync, rmSync, writeFileSync } from 'node:fs';
+import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
@@ -11,7 +12,7 @@ import { createLogger, logDestination } from '../src/logger.js';
 import { DevOutbox } from '../src/mail/index.js';
 import { Memo } from '../src/model/index.js';
 import { InputsCache } from '../src/routes/index.js';
-import { loadSettings } from '../src/settings.js';
+import { loadSettings, SERVER_DIR } from '../src/settings.js';
 import { openStore } from '../src/store/index.js';
 import type { Store } from '../src/store/types.js';
 
@@ -30,7 +31,20 @@ module.exports = function setupClient(client) {
     try {
       fs.closeSync(fs.openSync(path.join(dir, 'claim-' + i), 'wx'));
       const headers = { authorization: 'Bearer ' + tokens[i] };
-      if (paths) client.setRequests(paths[i].map((p) => ({ method: 'GET', path: p, headers })));
+      if (paths) {
+        client.setRequests(
+          paths[i].map((p) =>
+            typeof p === 'string'
+              ? { method: 'GET', path: p, headers }
+              : {
+                  method: p.method,
+                  path: p.path,
+                  headers: { ...headers, 'content-type': 'application/json' },
+                  body: JSON.stringify(p.body),
+                },
+          ),
+        );
+      }
       else client.setHeaders(headers);
       return;
     } catch {}
@@ -256,13 +270,16 @@ export interface Figures {
   errors: number;
 }
 
+/** A GET of a path, or a request with a JSON body. */
+export type Ask = string | { method: 'POST' | 'PUT'; path: string; body: unknown };
+
 export interface LoadOptions {
   connections: number;
   seconds: number;
   /** One per connection; none for a path that needs no sign-in. */
   tokens?: readonly string[];
-  /** With tokens: the paths each connection asks in turn, instead of `url`'s alone. */
-  paths?: readonly (readonly string[])[];
+  /** With tokens: the requests each connection makes in turn, instead of `url`'s alone. */
+  paths?: readonly (readonly Ask[])[];
   /** Load threads; 2 unless given. */
   threads?: number;
 }
@@ -305,10 +322,76 @@ export async function warm(url: string, tokens: readonly string[]): Promise<void
   }
 }
 
-/** The machine's load while the bench ran, for the figures' caption. */
+const loadAtStart = os.loadavg()[0]!;
+
+/** The machine's load while the bench ran (at its start and end), for the figures' caption. */
 export function machine(): string {
   const [one] = os.loadavg();
-  return `${os.cpus().length} × ${os.cpus()[0]?.model ?? 'cpu'}, load average ${one?.toFixed(1)} at the end, Node ${process.version}`;
+  return `${os.cpus().length} × ${os.cpus()[0]?.model ?? 'cpu'}, load average ${loadAtStart.toFixed(1)} at the start and ${one?.toFixed(1)} at the end, Node ${process.version}`;
+}
+
+export const freePort = () =>
+  new Promise<number>((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+
+/**
+ * The service as `npm start` runs it (request logging on, to standard output, here a file), in
+ * a process of its own with the synthetic air; on a temporary embedded store unless `env` names
+ * a DATABASE_URL. Resolves once every worker is ready.
+ */
+export async function startService(env: Record<string, string> = {}) {
+  const port = await freePort();
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'aerin-bench-service-'));
+  const out = path.join(dataDir, 'out.log');
+  const log = openSync(out, 'w');
+  const workers = Number(env.WORKERS ?? 1);
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [...(process.env.BENCH_NODE_OPTIONS?.split(' ') ?? []), '--import', 'tsx', 'src/main.ts'],
+    {
+      cwd: SERVER_DIR,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        JWT_SECRET: 'bench-secret-bench-secret-bench-secret-00',
+        SERVE_WEB: '0',
+        AIR_PROVIDER: 'synthetic',
+        // Sign-up is not what is measured.
+        SCRYPT_N: '1024',
+        RATE_LIMIT_MULTIPLIER: '1000000',
+        LOG_LEVEL: 'info',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', log],
+    },
+  );
+  const base = `http://127.0.0.1:${port}`;
+  await new Promise<void>((resolve, reject) => {
+    let text = '';
+    const want = workers > 1 ? `all ${workers} ready` : 'Aerin service:';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      if (text.includes(want)) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`the service stopped (${code}); see ${out}`)));
+  });
+  // From here on its output (one log line per request) only needs to go somewhere.
+  child.stdout?.resume();
+  const stop = async () => {
+    const ended = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await ended;
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { base, stop, dataDir };
 }
 
 export function table(head: readonly string[], rows: readonly (readonly (string | number)[])[]) {

@@ -7,27 +7,24 @@
  *
  *   npm run bench:scale -w server            (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_WORKERS)
  */
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, openSync, readdirSync, rmSync } from 'node:fs';
-import net from 'node:net';
+import { execFileSync } from 'node:child_process';
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { SERVER_DIR } from '../src/settings.js';
-import { type Figures, load, machine, makeUsers, table, warm } from './load.js';
+import {
+  type Figures,
+  freePort,
+  load,
+  machine,
+  makeUsers,
+  startService,
+  table,
+  warm,
+} from './load.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 8);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const counts = (process.env.BENCH_WORKERS ?? '1,4').split(',').map(Number);
-
-const freePort = () =>
-  new Promise<number>((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
 
 /** A throwaway PostgreSQL cluster; its URL and its removal. */
 async function throwawayPostgres(): Promise<{ url: string; stop: () => void }> {
@@ -72,58 +69,12 @@ async function throwawayPostgres(): Promise<{ url: string; stop: () => void }> {
   };
 }
 
-/** The service as `npm start` runs it, with `workers` processes; resolves once all are ready. */
-async function service(databaseUrl: string, workers: number) {
-  const port = await freePort();
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'aerin-bench-scale-'));
-  const log = openSync(path.join(dataDir, 'out.log'), 'w');
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATABASE_URL: databaseUrl,
-      WORKERS: String(workers),
-      DATA_DIR: dataDir,
-      JWT_SECRET: 'bench-secret-bench-secret-bench-secret-00',
-      SERVE_WEB: '0',
-      AIR_PROVIDER: 'synthetic',
-      SCRYPT_N: '1024',
-      RATE_LIMIT_MULTIPLIER: '1000000',
-      LOG_LEVEL: 'info',
-    },
-    stdio: ['ignore', 'pipe', log],
-  });
-  const base = `http://127.0.0.1:${port}`;
-  await new Promise<void>((resolve, reject) => {
-    let out = '';
-    const want = workers > 1 ? `all ${workers} ready` : 'Aerin service:';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      if (out.includes(want)) resolve();
-    });
-    child.once('exit', (code) =>
-      reject(new Error(`the service stopped (${code}); see ${dataDir}/out.log`)),
-    );
-  });
-  // From here on its output (one log line per request) only needs to go somewhere.
-  child.stdout?.resume();
-  const stop = async () => {
-    const ended = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await ended;
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-  return { base, stop };
-}
-
 const external = process.env.DATABASE_URL;
 const pg = external ? { url: external, stop: () => undefined } : await throwawayPostgres();
 const rows: { workers: number; score: Figures; me: Figures }[] = [];
 try {
   for (const workers of counts) {
-    const { base, stop } = await service(pg.url, workers);
+    const { base, stop } = await startService({ DATABASE_URL: pg.url, WORKERS: String(workers) });
     try {
       const tokens = await makeUsers(base, connections);
       const score = `${base}/v1/me/score/today`;
