@@ -44,7 +44,7 @@ import './http/types.js';
 import { validatorCompiler } from './http/validation.js';
 import { DevOutbox, type MailSender } from './mail/index.js';
 import { Memo } from './model/index.js';
-import { getProfile } from './profile/index.js';
+import { keptProfile, type Profile } from './profile/index.js';
 import { profileRoutes } from './profile/routes.js';
 import {
   exposureRoutes,
@@ -189,6 +189,8 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   app.decorateRequest('account', null as unknown as SignedInAccount);
   const accounts = new PerAccount<SignedInAccount | null>();
   app.decorate('accounts', accounts);
+  const profiles = new PerAccount<Profile | null>();
+  app.decorate('profiles', profiles);
 
   const push = deps.push ?? new PushOutbox();
   let alertDeps: AlertJobDeps | null = null;
@@ -244,6 +246,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   const inputs = deps.exposure?.inputs ?? new InputsCache();
   app.addHook('onClose', async () => {
     accounts.close();
+    profiles.close();
     inputs.close();
   });
   app.addHook('onSend', async (request, _reply, payload) => {
@@ -401,7 +404,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
               api.log.warn({ err }, 'geocoder failed; answered from the place index'),
           })
         : offline;
-      const homeOf = async (userId: string) => (await getProfile(api.db, userId))?.places.home;
+      const homeOf = async (userId: string) => (await keptProfile(api, userId))?.places.home;
       await api.register(geoRoutes, { gazetteer, finder, requireUser, homeOf });
     }
     await api.register(basemapRoutes, {

@@ -43,7 +43,18 @@ afterEach(async () => {
   await app.close();
 });
 
-const READS = ['/v1/auth/me', '/v1/me/profile', '/v1/me/score/today'] as const;
+// The screens of a day in turn: each asks with keys of its own (other windows of days, lists).
+const READS = [
+  '/v1/auth/me',
+  '/v1/me/profile',
+  '/v1/me/score/today',
+  '/v1/me/score/forecast',
+  '/v1/me/location',
+  '/v1/me/score/history?days=14',
+  '/v1/me/commute',
+  '/v1/me/trips',
+  '/v1/me/footprint',
+] as const;
 
 async function readAll(call: Call) {
   const out: Record<string, { status: number; body: Record<string, unknown> }> = {};
@@ -99,6 +110,12 @@ describe('rows kept in memory', () => {
         expect(r['/v1/me/profile']?.body.age).toBe(71);
         expect(r['/v1/me/score/today']?.body).not.toEqual(before['/v1/me/score/today']?.body);
       },
+    },
+    {
+      change: 'a trip planned in the store',
+      sql: `insert into trips (id, user_id, label, lat, lon, start_date, end_date)
+            values (gen_random_uuid(), $1, 'Goa', 15.5, 73.8, '2027-11-08', '2027-11-10')`,
+      seen: (r: Reads) => expect(r['/v1/me/trips']?.body.trips).toHaveLength(1),
     },
   ])('see $change at once', async ({ sql, seen }) => {
     const { id, call } = await user(app);

@@ -2,6 +2,8 @@ import { createHash, createSecretKey, randomBytes, randomUUID } from 'node:crypt
 import { SignJWT, jwtVerify } from 'jose';
 import type { Queryable } from '../store/types.js';
 import { rememberValidAfter } from '../http/sessionValidity.js';
+import { KEPT_ACCOUNTS } from '../store/kept.js';
+import { Lru } from '../store/lru.js';
 import { subkey } from './keys.js';
 
 export const ACCESS_TTL_S = 15 * 60;
@@ -21,7 +23,8 @@ export interface AccessTokens {
 }
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-const MAX_VERIFIED = 20_000;
+/** Tokens kept checked: about two per kept account (a token and the one that renews it). */
+const MAX_VERIFIED = 2 * KEPT_ACCOUNTS;
 
 export function createAccessTokens(secret: string, now: () => number = Date.now): AccessTokens {
   // A key object made once: handing jose raw bytes would import the key again on every check.
@@ -29,7 +32,7 @@ export function createAccessTokens(secret: string, now: () => number = Date.now)
   // Tokens whose signature and claims were checked, until they expire: a token is the same text
   // on each of its requests, and checking the signature again is most of a signed-in request's
   // work. Only the expiry depends on the time; the session check still runs on every request.
-  const verified = new Map<string, { claims: AccessClaims; expiresAtMs: number }>();
+  const verified = new Lru<string, { claims: AccessClaims; expiresAtMs: number }>(MAX_VERIFIED);
   return {
     async sign(userId) {
       const ms = now();
@@ -71,7 +74,6 @@ export function createAccessTokens(secret: string, now: () => number = Date.now)
         const ms = typeof payload.iat_ms === 'number' ? payload.iat_ms : payload.iat * 1000;
         const claims = { userId: payload.sub, issuedAtMs: ms };
         if (typeof payload.exp === 'number') {
-          if (verified.size >= MAX_VERIFIED) verified.clear();
           verified.set(token, { claims, expiresAtMs: payload.exp * 1000 });
         }
         return claims;

@@ -7,7 +7,7 @@ import { errorRef } from '../http/errors.js';
 import { answerSchema } from '../http/jsonSchema.js';
 import { bearerSecurity as security, requireUser } from '../http/requireUser.js';
 import '../http/types.js';
-import { getProfile } from '../profile/index.js';
+import { keptProfile } from '../profile/index.js';
 import { type RoadRouter, roadKm, straightLineRouter } from './distance.js';
 import { regionOf } from './factors.js';
 import { footprintRecord } from './footprint.js';
@@ -32,7 +32,7 @@ export const footprintRoutes: FastifyPluginAsync<FootprintDeps> = async (app, de
       },
     },
     async (req) => {
-      const profile = await getProfile(app.db, req.userId);
+      const profile = await keptProfile(app, req.userId);
       if (!profile) return footprintRecord(null, regionOf(null));
       const { home, office } = profile.places;
       const zone = zoneOf(home);

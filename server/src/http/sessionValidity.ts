@@ -1,3 +1,5 @@
+import { Lru } from '../store/lru.js';
+
 /**
  * When each account's sessions were last ended, as this process saw it: a floor under the time
  * read from the store, so an account row kept in memory, or read just before the write landed,
@@ -10,7 +12,7 @@
 const TTL_MS = 60_000;
 const MAX_ENTRIES = 50_000;
 
-const entries = new Map<string, { validAfterMs: number; seenAt: number }>();
+const entries = new Lru<string, { validAfterMs: number; seenAt: number }>(MAX_ENTRIES);
 
 export function cachedValidAfter(userId: string, now = Date.now()): number | undefined {
   const entry = entries.get(userId);
@@ -20,7 +22,6 @@ export function cachedValidAfter(userId: string, now = Date.now()): number | und
 
 export function rememberValidAfter(userId: string, validAfterMs: number, now = Date.now()): void {
   const previous = entries.get(userId)?.validAfterMs ?? -Infinity;
-  if (entries.size >= MAX_ENTRIES && !entries.has(userId)) entries.clear();
   entries.set(userId, { validAfterMs: Math.max(previous, validAfterMs), seenAt: now });
 }
 

@@ -6,6 +6,7 @@ import type { AccessTokens } from '../auth/tokens.js';
 import type { SignedInAccount } from '../auth/accounts.js';
 import type { AlertRun } from '../push/alerts.js';
 import type { PerAccount } from '../store/kept.js';
+import type { Profile } from '../profile/record.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -19,6 +20,8 @@ declare module 'fastify' {
     readonly alerts: { run(nowMs?: number): Promise<AlertRun> };
     /** Account rows kept between requests (see `PerAccount`). */
     readonly accounts: PerAccount<SignedInAccount | null>;
+    /** Profiles kept between requests (see `keptProfile`). */
+    readonly profiles: PerAccount<Profile | null>;
   }
   interface FastifyRequest {
     /** The signed-in account, set by `requireUser`. */

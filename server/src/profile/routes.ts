@@ -5,8 +5,7 @@ import '../http/types.js';
 import { IndoorInput, Profile, ProfileInput } from '@aerin/contract';
 import { answerSchema, requestSchema } from '../http/jsonSchema.js';
 import { applyIndoor, toProfile, type IndoorIn, type ProfileIn } from './rules.js';
-import { PerAccount } from '../store/kept.js';
-import type { Profile as ProfileRecord } from './record.js';
+import { keptProfile } from './kept.js';
 import { getProfile, getProfileForSave, saveProfile } from './store.js';
 
 const missing = () =>
@@ -15,8 +14,6 @@ const missing = () =>
 const profileSchema = answerSchema(Profile);
 
 export const profileRoutes: FastifyPluginAsync = async (app) => {
-  const kept = new PerAccount<ProfileRecord | null>();
-  app.addHook('onClose', async () => kept.close());
   app.get(
     '/v1/me/profile',
     {
@@ -30,8 +27,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (req) => {
-      const db = app.db;
-      const profile = await kept.get(db, req.userId, 'profile', () => getProfile(db, req.userId));
+      const profile = await keptProfile(app, req.userId);
       return profile ?? Promise.reject(missing());
     },
   );

@@ -1,23 +1,22 @@
-// Stored inputs kept in memory per user for the window of days last asked (see `PerAccount`:
+// Stored inputs kept in memory per user for the windows of days last asked (see `PerAccount`:
 // on the embedded store until a change to the user's rows, on PostgreSQL while the user's
 // version holds). Where PostgreSQL is asked again, an answer equal to the last one gives back
 // the same inputs (and so the same answers).
 
 import type { AirProvider, HourlyBatch, LatLon } from '../air/index.js';
 import { putBounded } from '../model/index.js';
-import { PerAccount } from '../store/kept.js';
+import { KEPT_ACCOUNTS, PerAccount } from '../store/kept.js';
+import { Lru } from '../store/lru.js';
 import type { Store } from '../store/types.js';
 import { loadInputsText, parseInputs, type StoredInputs } from './stored.js';
 
-const MAX_USERS = 20_000;
-
 export class InputsCache {
   private readonly kept: PerAccount<StoredInputs>;
-  private readonly lastRead = new Map<string, { text: string; value: StoredInputs }>();
+  private readonly lastRead = new Lru<string, { text: string; value: StoredInputs }>(KEPT_ACCOUNTS);
 
   /** `keep` false: every load reads the store and parses afresh. */
   constructor(private readonly keep = true) {
-    this.kept = new PerAccount(keep ? MAX_USERS : 0);
+    this.kept = new PerAccount(keep ? KEPT_ACCOUNTS : 0);
   }
 
   load(
@@ -32,10 +31,11 @@ export class InputsCache {
       const text = await loadInputsText(db, userId, nowMs, daysBack, daysAhead);
       // On the embedded store a read follows a change, so its text is new.
       if (!this.keep || db.kind !== 'postgres') return parseInputs(text);
-      const last = this.lastRead.get(userId);
+      const window = `${userId}|${key}`;
+      const last = this.lastRead.get(window);
       if (last && last.text === text) return last.value;
       const value = parseInputs(text);
-      putBounded(this.lastRead, userId, { text, value }, MAX_USERS);
+      this.lastRead.set(window, { text, value });
       return value;
     });
   }

@@ -4,25 +4,24 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ApiFailure, invalidField } from '../http/errors.js';
 import { requireUser } from '../http/requireUser.js';
 import '../http/types.js';
-import { localDate, parseTripInput, tripRecord } from '../model/index.js';
+import { localDate, parseTripInput, type StoredTrip, tripRecord } from '../model/index.js';
 import { Trip, TripInput, Trips } from '@aerin/contract';
 import { answerSchema, requestSchema } from '../http/jsonSchema.js';
-import type { Queryable } from '../store/types.js';
+import { PerAccount } from '../store/kept.js';
 import { errorRef } from '../http/errors.js';
-import { type ExposureDeps, idParams, security } from './context.js';
+import { type ExposureDeps, idParams, security, todaysInputs } from './context.js';
 import { addTrip, deleteOwn, listTrips, lockUser, sameTrip, zoneOf } from './stored.js';
 
 const tags = ['trips'];
 
-async function todayOf(db: Queryable, userId: string, nowMs: number): Promise<string> {
-  const { rows } = await db.query<{ data: unknown }>(
-    `select data from profiles where user_id = $1`,
-    [userId],
-  );
-  return localDate(zoneOf(rows[0]?.data ?? null), nowMs);
-}
-
 export const tripRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) => {
+  /** The trips from a day on, kept with the account's other rows (see `PerAccount`). */
+  const kept = new PerAccount<StoredTrip[]>();
+  app.addHook('onClose', async () => kept.close());
+  // The user's day, from the profile of today's kept inputs.
+  const todayOf = async (userId: string, nowMs: number) =>
+    localDate(zoneOf((await todaysInputs(deps, app.db, userId, nowMs)).profile), nowMs);
+
   app.get(
     '/v1/me/trips',
     {
@@ -36,8 +35,11 @@ export const tripRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) =>
       },
     },
     async (req) => {
-      const today = await todayOf(app.db, req.userId, deps.now());
-      const trips = await listTrips(app.db, req.userId, today);
+      const db = app.db;
+      const today = await todayOf(req.userId, deps.now());
+      const trips = await kept.get(db, req.userId, `from|${today}`, () =>
+        listTrips(db, req.userId, today),
+      );
       return { trips: trips.map((t) => tripRecord(t, today)) };
     },
   );
@@ -56,7 +58,7 @@ export const tripRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) =>
       },
     },
     async (req, reply) => {
-      const today = await todayOf(app.db, req.userId, deps.now());
+      const today = await todayOf(req.userId, deps.now());
       const parsed = parseTripInput(req.body, today);
       if (!parsed.ok) throw invalidField(parsed.field, parsed.message);
       const trip = await app.db.transaction(async (tx) => {

@@ -6,12 +6,15 @@
 // there an entry holds only while the account's version (read by the sign-in check of the same
 // request) is the one it was read at. Notices still drop entries there at once.
 
-import { putBounded } from '../model/memo.js';
+import { Lru } from './lru.js';
 import type { Store } from './types.js';
 
-const MAX_ACCOUNTS = 20_000;
+/** Accounts whose rows a process keeps (see the README for what that holds at the cap). */
+export const KEPT_ACCOUNTS = 50_000;
+/** Values kept per account and cache: the windows and lists one user's screens ask for. */
+const KEYS_PER_ACCOUNT = 6;
 
-const versions = new WeakMap<Store, Map<string, number>>();
+const versions = new WeakMap<Store, Lru<string, number>>();
 
 /**
  * Records the version of an account as just read from the store. Versions only grow, so a read
@@ -19,29 +22,35 @@ const versions = new WeakMap<Store, Map<string, number>>();
  */
 export function sawVersion(store: Store, userId: string, version: number): void {
   let seen = versions.get(store);
-  if (!seen) versions.set(store, (seen = new Map()));
+  if (!seen) versions.set(store, (seen = new Lru(KEPT_ACCOUNTS)));
   const before = seen.get(userId);
-  if (before === undefined || version > before) putBounded(seen, userId, version, MAX_ACCOUNTS);
+  if (before === undefined || version > before) seen.set(userId, version);
 }
 
-const seenVersion = (store: Store, userId: string) => versions.get(store)?.get(userId);
+const seenVersion = (store: Store, userId: string) => versions.get(store)?.peek(userId);
 
-interface Entry<T> {
-  key: string;
+/** What is kept of one account: values by key, all read at one version of the account. */
+interface Slot<T> {
   version: number | undefined;
-  value: T;
+  byKey: Map<string, T>;
 }
 
-/** A value per account (and per `key` of it, such as a window of days), kept as above. */
+/**
+ * Values per account and `key` (a window of days, a list), kept as above: the few keys one
+ * user's screens ask for are kept side by side, so moving between screens reads nothing again.
+ * The accounts used longest ago make way when the cap is reached.
+ */
 export class PerAccount<T> {
-  private readonly entries = new Map<string, Entry<T>>();
+  private readonly entries: Lru<string, Slot<T>>;
   /** Loads under way per account; a notice meanwhile spoils them, and they keep nothing. */
   private readonly loading = new Map<string, Set<{ spoiled: boolean }>>();
   private store: Store | undefined;
   private unsubscribe: (() => void) | undefined;
 
-  /** `max` below 1 keeps nothing. */
-  constructor(private readonly max = MAX_ACCOUNTS) {}
+  /** `max` accounts; below 1 keeps nothing. */
+  constructor(private readonly max = KEPT_ACCOUNTS) {
+    this.entries = new Lru(max);
+  }
 
   async get(store: Store, userId: string, key: string, load: () => Promise<T>): Promise<T> {
     if (this.max < 1) return load();
@@ -49,22 +58,37 @@ export class PerAccount<T> {
     const shared = store.kind === 'postgres';
     const version = shared ? seenVersion(store, userId) : undefined;
     if (shared && version === undefined) return load();
-    const hit = this.entries.get(userId);
-    if (hit && hit.key === key && hit.version === version) return hit.value;
+    const slot = this.entries.get(userId);
+    if (slot && slot.version === version && slot.byKey.has(key)) return slot.byKey.get(key) as T;
     const ticket = { spoiled: false };
     let pending = this.loading.get(userId);
     if (!pending) this.loading.set(userId, (pending = new Set()));
     pending.add(ticket);
     try {
       const value = await load();
-      if (!ticket.spoiled && this.store === store) {
-        putBounded(this.entries, userId, { key, version, value }, this.max);
-      }
+      if (!ticket.spoiled && this.store === store) this.keep(userId, version, key, value);
       return value;
     } finally {
       pending.delete(ticket);
       if (pending.size === 0) this.loading.delete(userId);
     }
+  }
+
+  private keep(userId: string, version: number | undefined, key: string, value: T) {
+    let slot = this.entries.peek(userId);
+    if (slot && slot.version !== version) {
+      // A read at an older version than what is kept already is not kept.
+      if ((slot.version ?? -Infinity) > (version ?? -Infinity)) return;
+      slot = undefined;
+    }
+    slot ??= { version, byKey: new Map() };
+    slot.byKey.delete(key);
+    slot.byKey.set(key, value);
+    if (slot.byKey.size > KEYS_PER_ACCOUNT) {
+      const oldest = slot.byKey.keys().next();
+      if (!oldest.done) slot.byKey.delete(oldest.value);
+    }
+    this.entries.set(userId, slot);
   }
 
   /** Forgets what is kept for an account, or for every account (null). */
