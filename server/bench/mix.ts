@@ -144,7 +144,14 @@ process.stdout.write(
   `${table(
     ['load', 'req/s', 'of bare', 'p50 ms', 'p99 ms', 'errors'],
     [
-      [`a day's walk (${walk(0).length} requests a user)`, mix.rps, share(mix), mix.p50, mix.p99, mix.errors],
+      [
+        `a day's walk (${walk(0).length} requests a user)`,
+        mix.rps,
+        share(mix),
+        mix.p50,
+        mix.p99,
+        mix.errors,
+      ],
       ...[...single].map(([name, f]) => [`${name} alone`, f.rps, share(f), f.p50, f.p99, f.errors]),
     ],
   )}\n`,

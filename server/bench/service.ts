@@ -1,16 +1,17 @@
 /**
  * Throughput of the signed-in paths on one process against a bare Fastify route measured in the
  * same run: 50 connections (BENCH_CONNECTIONS), each signed in as a user of its own with a full
- * day, on a temporary embedded store with the synthetic air, load from worker threads. Each path
- * runs with request logging on (written to a file the way the service writes its standard output)
- * and off, on two services whose runs alternate (BENCH_ROUNDS each), so the cost of logging shows
- * as its share of a request's time. The bare route is run before and after.
+ * day, against the service as `npm start` runs it (a process of its own, the embedded store, the
+ * synthetic air), load from worker threads. Each path runs on a service with request logging on
+ * (its standard output, as `npm start` writes it) and on one with it off, in rounds (BENCH_ROUNDS)
+ * that alternate with the bare route, so the cost of logging shows as its share of a request's
+ * time and each figure has a bare route measured next to it.
  *
- *   npm run bench:service -w server          (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_STORE)
+ *   npm run bench:service -w server          (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_ROUNDS, BENCH_PATHS)
  */
 import type { AddressInfo } from 'node:net';
 import Fastify from 'fastify';
-import { type Figures, load, machine, makeUsers, serve, table, warm } from './load.js';
+import { type Figures, load, machine, makeUsers, startService, table, warm } from './load.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 4);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
@@ -19,6 +20,11 @@ const PATHS = [
   { name: 'GET /healthz', path: '/healthz', signedIn: false },
   { name: 'GET /v1/auth/me', path: '/v1/auth/me', signedIn: true },
   { name: 'GET /v1/me/score/today', path: '/v1/me/score/today', signedIn: true },
+  {
+    name: 'GET /v1/me/score/history?days=14',
+    path: '/v1/me/score/history?days=14',
+    signedIn: true,
+  },
   {
     name: 'GET /v1/map/grid',
     path: '/v1/map/grid?south=28.4&west=76.9&north=28.9&east=77.4',
@@ -54,9 +60,9 @@ const mean = (runs: Figures[]): Figures => {
   };
 };
 
-const bareRuns: Figures[] = [await bare()];
-const on = await serve({ logged: true });
-const off = await serve();
+const bareRuns: Figures[] = [];
+const on = await startService();
+const off = await startService({ LOG_LEVEL: 'silent' });
 const figures = new Map<string, { on: Figures; off: Figures }>();
 try {
   const tokensOn = await makeUsers(on.base, connections);
@@ -68,6 +74,7 @@ try {
       await warm(`${off.base}${p.path}`, tokensOff);
     }
     for (let round = 0; round < ROUNDS; round++) {
+      bareRuns.push(await bare());
       for (const [which, svc, tokens] of [
         ['on', on, tokensOn],
         ['off', off, tokensOff],
@@ -84,16 +91,16 @@ try {
     figures.set(p.name, { on: mean(runs.on), off: mean(runs.off) });
   }
 } finally {
-  await on.close();
-  await off.close();
+  await on.stop();
+  await off.stop();
 }
 bareRuns.push(await bare());
 const floor = mean(bareRuns);
 
 const share = (f: Figures) => (f.rps / floor.rps).toFixed(2);
 process.stdout.write(
-  `\n${connections} connections, ${seconds} s each, ${process.env.BENCH_STORE ?? 'file'} store; ${machine()}\n` +
-    `bare Fastify route: ${floor.rps} req/s, p99 ${floor.p99} ms\n\n`,
+  `\n${connections} connections, ${seconds} s a run, ${ROUNDS} rounds, the service as npm start runs it; ${machine()}\n` +
+    `bare Fastify route: ${floor.rps} req/s, p99 ${floor.p99} ms (runs: ${bareRuns.map((r) => r.rps).join(', ')})\n\n`,
 );
 process.stdout.write(
   `${table(
