@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { prepared } from '../store/prepared.js';
 import type { Queryable } from '../store/types.js';
 
 export interface UserRow {
@@ -72,11 +73,11 @@ export async function loadSignedIn(db: Queryable, id: string): Promise<SignedInA
       data_version: number | string;
     }
   >(
-    `select u.id, u.email, u.email_verified, u.password_hash is not null as has_password,
+    prepared(`select u.id, u.email, u.email_verified, u.password_hash is not null as has_password,
             u.google_sub is not null as google_linked,
             exists (select 1 from profiles p where p.user_id = u.id) as onboarded, u.created_at,
             extract(epoch from u.sessions_valid_after) * 1000 as valid_after_ms, u.data_version
-       from users u where u.id = $1`,
+       from users u where u.id = $1`),
     [id],
   );
   const row = rows[0];

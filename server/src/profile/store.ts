@@ -1,4 +1,5 @@
 import { ApiFailure } from '../http/errors.js';
+import { prepared } from '../store/prepared.js';
 import type { Queryable } from '../store/types.js';
 import { conforms, Profile as ProfileRecord } from '@aerin/contract';
 import type { Profile } from './record.js';
@@ -25,7 +26,7 @@ function readStored(data: unknown): Profile | undefined {
 /** The account's profile, or null before the first save. */
 export async function getProfile(db: Queryable, userId: string): Promise<Profile | null> {
   const { rows } = await db.query<{ data: unknown }>(
-    `select data from profiles where user_id = $1`,
+    prepared(`select data from profiles where user_id = $1`),
     [userId],
   );
   const row = rows[0];

@@ -14,6 +14,7 @@ import {
   type StoredTrip,
   type TravelLeg,
 } from '../model/index.js';
+import { prepared } from '../store/prepared.js';
 import type { Queryable } from '../store/types.js';
 
 /** Where a local day is counted: a chosen place, or home (which sets aside a trip). */
@@ -138,7 +139,7 @@ export async function loadInputsText(
   const fromMs = Date.parse(`${from}T00:00:00Z`);
   const toMs = Date.parse(`${addDays(to, 1)}T00:00:00Z`);
   const { rows } = await db.query<{ inputs: unknown }>(
-    `select json_build_object(
+    prepared(`select json_build_object(
        'profile', p.data,
        'since_ms', extract(epoch from p.created_at) * 1000,
        'locations', (select coalesce(json_agg(json_build_object(
@@ -172,7 +173,7 @@ export async function loadInputsText(
           from track_legs l
          where l.user_id = $1 and l.end_at > $4 and l.start_at < $5)
      )::text as inputs
-     from (select $1::uuid as id) u left join profiles p on p.user_id = u.id`,
+     from (select $1::uuid as id) u left join profiles p on p.user_id = u.id`),
     [userId, from, to, iso(fromMs), iso(toMs)],
   );
   const text = rows[0]?.inputs;
@@ -266,9 +267,9 @@ export async function listTrips(
   today: string,
 ): Promise<StoredTrip[]> {
   const { rows } = await db.query(
-    `select id::text as id, label, lat, lon, start_date::text as start_date, end_date::text as end_date
+    prepared(`select id::text as id, label, lat, lon, start_date::text as start_date, end_date::text as end_date
        from trips where user_id = $1 and end_date >= $2::date
-      order by start_date, created_at, id`,
+      order by start_date, created_at, id`),
     [userId, today],
   );
   return keep(rows, trip);
@@ -391,7 +392,7 @@ export async function loadDailyResults(
   fromDate: string,
 ): Promise<unknown[]> {
   const { rows } = await db.query<{ data: unknown }>(
-    `select data from daily_results where user_id = $1 and day >= $2::date`,
+    prepared(`select data from daily_results where user_id = $1 and day >= $2::date`),
     [userId, fromDate],
   );
   return rows.map((r) => asJson(r.data));

@@ -9,8 +9,11 @@
 import { Lru } from './lru.js';
 import type { Store } from './types.js';
 
-/** Accounts whose rows a process keeps (see the README for what that holds at the cap). */
-export const KEPT_ACCOUNTS = 50_000;
+/**
+ * Accounts whose rows a process keeps: about 15 KB each with the answers worked out from them
+ * (`bench/memory.ts`), some 300 MB at the cap.
+ */
+export const KEPT_ACCOUNTS = 20_000;
 /** Values kept per account and cache: the windows and lists one user's screens ask for. */
 const KEYS_PER_ACCOUNT = 6;
 

@@ -6,6 +6,7 @@ import {
   type QueryResult,
   type Store,
 } from './types.js';
+import { preparedName } from './prepared.js';
 
 // Connection-level failures: the database is away, not the statement at fault.
 const CONNECTION_FAILURES = new Set([
@@ -31,7 +32,11 @@ function wrap(client: pg.Pool | pg.PoolClient, seen: (err?: unknown) => void): Q
   return {
     async query<R>(sql: string, params: readonly unknown[] = []): Promise<QueryResult<R>> {
       try {
-        const res = await client.query(sql, [...params]);
+        const name = preparedName(sql);
+        const values = [...params];
+        const res = await (name
+          ? client.query({ name, text: sql, values })
+          : client.query(sql, values));
         seen();
         return { rows: res.rows as R[], rowCount: res.rowCount ?? res.rows.length };
       } catch (err) {
