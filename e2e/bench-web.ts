@@ -1,6 +1,7 @@
 // Measures the web app's load as a user meets it: the JavaScript it ships, what a cold "/" costs
 // over the wire, what a warm "/" asks for again, and how long until the sign-in screen and a
-// signed-in user's score show, on localhost and under Slow-4G with a 4× slower CPU.
+// signed-in user's score show, on localhost, under Slow-4G and under a slower 400 kbit/s network
+// with 400 ms round trips, both with a 4× slower CPU.
 // Run with `npm run bench:web`; it prints figures and asserts nothing.
 
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -27,6 +28,8 @@ const NETWORKS: Network[] = [
   { name: 'localhost', latencyMs: 0, downBytesPerS: -1, upBytesPerS: -1, cpu: 1 },
   // Chromium's own "Slow 4G" preset.
   { name: 'Slow-4G', latencyMs: 150, downBytesPerS: 200_000, upBytesPerS: 93_750, cpu: 4 },
+  // What a crowded 4G cell gives at busy hours: 400 kbit/s, 400 ms round trips.
+  { name: '400 kbit/s', latencyMs: 400, downBytesPerS: 50_000, upBytesPerS: 50_000, cpu: 4 },
 ];
 
 interface Load {

@@ -1,6 +1,8 @@
-// What the load benchmarks share: the service in this process on a temporary embedded store,
-// signed-up users with a full day each, autocannon from worker threads (each connection with a
-// token of its own, so the load does not share the service's event loop), and the printed tables.
+// What the load benchmarks share: the service in this process on a temporary embedded store
+// (request logging on, as `npm start` sets it, to a file), or the service started as `npm start`
+// starts it (`startService`), signed-up users with a full day each, autocannon from worker
+// threads (each connection with a token of its own, so the load does not share the service's
+// event loop), and the printed tables.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, openSync, rmSync, writeFileSync } from 'node:fs';
 import net, { type AddressInfo } from 'node:net';
@@ -223,7 +225,8 @@ export async function run(
   prepare?: Prepare,
 ): Promise<Row> {
   const pathsOf = typeof route === 'function' ? route : () => [route];
-  const { base, close, store } = await serve({ fresh });
+  // Logged as `npm start` logs, to a file: the figures include the cost of the request log.
+  const { base, close, store } = await serve({ fresh, logged: true });
   try {
     const tokens = await users(base, connections, store, prepare);
     // One answer per user first (and the code warmed up): the figures are of the steady state,
