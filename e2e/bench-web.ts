@@ -2,7 +2,8 @@
 // over the wire, what a warm "/" asks for again, and how long until the sign-in screen and a
 // signed-in user's score show, on localhost, under Slow-4G and under a slower 400 kbit/s network
 // with 400 ms round trips, both with a 4× slower CPU.
-// Run with `npm run bench:web`; it prints figures and asserts nothing.
+// Run with `npm run bench:web` (BENCH_NETWORKS=localhost,Slow-4G for some of them); it prints
+// figures and asserts nothing.
 
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -38,6 +39,8 @@ interface Load {
   bytes: number;
   /** Assets whose bodies came over the network. */
   assets: string[];
+  /** Cumulative layout shift until the network was idle. */
+  shift: number;
 }
 
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
@@ -78,7 +81,8 @@ async function timeLoad(
   // Let requests started by the screen finish before they are counted.
   await page.waitForLoadState('networkidle').catch(() => undefined);
   const { requests, bytes, assets } = meter.read();
-  return { ms, requests, bytes, assets };
+  const shift = await page.evaluate(() => (window as unknown as { shifted: number }).shifted);
+  return { ms, requests, bytes, assets, shift };
 }
 
 const signInShown = (p: Page) =>
@@ -129,6 +133,19 @@ async function measure(browser: Browser, url: string, net: Network, session?: ob
         }
       : undefined,
   });
+  // Layout shifts the page makes by itself, as Lighthouse counts them.
+  await context.addInitScript(() => {
+    const w = window as unknown as { shifted: number };
+    w.shifted = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & {
+        value: number;
+        hadRecentInput: boolean;
+      })[]) {
+        if (!e.hadRecentInput) w.shifted += e.value;
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
   const page = await context.newPage();
   const meter = await throttled(context, page, net);
   const shown = session ? scoreShown : signInShown;
@@ -159,16 +176,17 @@ try {
   const session = await signedInUser(service.url);
   console.log('');
   console.log(
-    'screen     network     cold: time   over wire  requests   warm: time   over wire  assets again',
+    'screen     network     cold: time   over wire  requests   shift   warm: time   over wire  assets again',
   );
-  for (const net of NETWORKS) {
+  const only = process.env.BENCH_NETWORKS?.split(',');
+  for (const net of NETWORKS.filter((n) => !only || only.includes(n.name))) {
     for (const [screen, s] of [
       ['sign-in', undefined],
       ['score', session],
     ] as const) {
       const { cold, warm } = await measure(browser, service.url, net, s);
       console.log(
-        `${screen.padEnd(10)} ${net.name.padEnd(10)} ${`${cold.ms} ms`.padStart(11)} ${kb(cold.bytes).padStart(11)} ${String(cold.requests).padStart(9)} ${`${warm.ms} ms`.padStart(12)} ${kb(warm.bytes).padStart(11)} ${String(warm.assets.length).padStart(13)}`,
+        `${screen.padEnd(10)} ${net.name.padEnd(10)} ${`${cold.ms} ms`.padStart(11)} ${kb(cold.bytes).padStart(11)} ${String(cold.requests).padStart(9)} ${cold.shift.toFixed(3).padStart(7)} ${`${warm.ms} ms`.padStart(12)} ${kb(warm.bytes).padStart(11)} ${String(warm.assets.length).padStart(13)}`,
       );
     }
   }

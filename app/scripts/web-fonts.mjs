@@ -11,8 +11,14 @@ import { FACES, SUBSET_TEXT } from './fonts.mjs';
 const dist = process.argv[2] ?? 'dist';
 const require = createRequire(import.meta.url);
 
+// The faces the first screen draws, signed in or not (body, bold body, headings): fetched with the
+// script instead of after it, so the text is drawn in its face at once and does not reflow when
+// the face arrives. The rest are fetched when a screen draws them.
+const FIRST_FACES = new Set(['Inter_400Regular', 'Inter_600SemiBold', 'Fredoka_600SemiBold']);
+
 mkdirSync(join(dist, 'fonts'), { recursive: true });
 const rules = [];
+const preloads = [];
 let total = 0;
 for (const [family, file] of FACES) {
   const woff2 = await subsetFont(readFileSync(require.resolve(file)), SUBSET_TEXT, {
@@ -22,6 +28,9 @@ for (const [family, file] of FACES) {
   const name = `fonts/${family}.${hash}.woff2`;
   writeFileSync(join(dist, name), woff2);
   total += woff2.length;
+  if (FIRST_FACES.has(family)) {
+    preloads.push(`<link rel="preload" href="/${name}" as="font" type="font/woff2" crossorigin>`);
+  }
   rules.push(
     `@font-face{font-family:"${family}";src:url("/${name}") format("woff2");font-display:block}`,
   );
@@ -34,7 +43,10 @@ const html = readFileSync(page, 'utf8');
 if (!html.includes('id="aerin-fonts"')) {
   writeFileSync(
     page,
-    html.replace('</head>', `<style id="aerin-fonts">${rules.join('')}</style></head>`),
+    html.replace(
+      '</head>',
+      `${preloads.join('')}<style id="aerin-fonts">${rules.join('')}</style></head>`,
+    ),
   );
 }
 console.log(`web fonts: ${FACES.length} WOFF2 subsets, ${(total / 1024).toFixed(0)} KB in all`);

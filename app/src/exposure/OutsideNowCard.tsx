@@ -27,6 +27,20 @@ function ScaleName({ pm25 }: { pm25: number }) {
   );
 }
 
+/** The card's size while its figures are on their way: a blank frame, hidden from readers. */
+function CardRoom() {
+  return (
+    <View aria-hidden>
+      <Card style={{ opacity: 0 }}>
+        <AppText variant="caption"> </AppText>
+        <View style={{ paddingVertical: space.xs + 2 }}>
+          <AppText variant="label"> </AppText>
+        </View>
+      </Card>
+    </View>
+  );
+}
+
 /** The outdoor air right now where today is counted: the trip's place, else home. */
 export const OutsideNowCard = memo(function OutsideNowCard() {
   const location = useTodayLocation();
@@ -42,6 +56,14 @@ export const OutsideNowCard = memo(function OutsideNowCard() {
 
   const record = usePlace(place);
   const now = record.data?.now;
+  // Until the air there is known, the card's room is kept, so the score below doesn't move down
+  // when it arrives; a failure leaves the room to the score.
+  const coming =
+    !now &&
+    !profile.isError &&
+    !record.isError &&
+    (profile.isPending || location.isPending || (place !== null && record.isPending));
+  if (coming) return <CardRoom />;
   if (!place || !now) return null;
   return (
     <Card>
