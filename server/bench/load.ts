@@ -9,6 +9,7 @@ import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import Fastify from 'fastify';
 import { buildApp } from '../src/app.js';
 import { createLogger, logDestination } from '../src/logger.js';
 import { DevOutbox } from '../src/mail/index.js';
@@ -208,6 +209,51 @@ export async function makeUsers(
     tokens.push(access_token);
   }
   return tokens;
+}
+
+/** What a user's screens ask on a day, in the order the app asks it (the map's aside). */
+export const DAY_SCREENS: readonly string[] = [
+  '/v1/auth/me',
+  '/v1/me/profile',
+  '/v1/me/score/today',
+  '/v1/me/score/forecast',
+  '/v1/me/location',
+  '/v1/me/score/history?days=14',
+  '/v1/me/commute',
+  '/v1/me/trips',
+  '/v1/me/footprint',
+];
+
+/** The floor: a bare Fastify route in this process, under the same load. */
+export async function bare(opts: Omit<LoadOptions, 'tokens' | 'paths'>): Promise<Figures> {
+  const app = Fastify({ logger: false });
+  app.get('/', async () => ({ ok: true }));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  try {
+    const port = (app.server.address() as AddressInfo).port;
+    return await load(`http://127.0.0.1:${port}/`, opts);
+  } finally {
+    await app.close();
+  }
+}
+
+/** The middle of some numbers (the mean of the two middle ones for an even count). */
+export function median(xs: readonly number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+}
+
+/** Figures of several runs, averaged. */
+export function mean(runs: readonly Figures[]): Figures {
+  const avg = (k: keyof Figures) => runs.reduce((sum, r) => sum + r[k], 0) / runs.length;
+  return {
+    rps: Math.round(avg('rps')),
+    p50: Math.round(avg('p50')),
+    p99: Math.round(avg('p99')),
+    mean: avg('mean'),
+    errors: runs.reduce((sum, r) => sum + r.errors, 0),
+  };
 }
 
 export interface Row extends Figures {

@@ -10,15 +10,17 @@
  *
  *   npm run bench:mix -w server          (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_ROUNDS)
  */
-import type { AddressInfo } from 'node:net';
-import Fastify from 'fastify';
 import {
   type Ask,
+  bare,
+  DAY_SCREENS,
   type Figures,
   LIMIT_P99_MS,
   load,
   machine,
   makeUsers,
+  mean,
+  median,
   profileOf,
   startService,
   table,
@@ -43,14 +45,7 @@ function walk(i: number): Ask[] {
     return `/v1/map/grid?south=${s}&west=${w}&north=${r2(s + 0.4)}&east=${r2(w + 0.5)}`;
   };
   return [
-    '/v1/auth/me',
-    '/v1/me/profile',
-    '/v1/me/score/today',
-    '/v1/me/score/forecast',
-    '/v1/me/location',
-    '/v1/me/score/history?days=14',
-    '/v1/me/commute',
-    '/v1/me/trips',
+    ...DAY_SCREENS.filter((p) => p !== '/v1/me/footprint'),
     grid(0),
     grid(1),
     grid(2),
@@ -66,33 +61,12 @@ function walk(i: number): Ask[] {
   ];
 }
 
-async function bare(): Promise<Figures> {
-  const app = Fastify({ logger: false });
-  app.get('/', async () => ({ ok: true }));
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  try {
-    const port = (app.server.address() as AddressInfo).port;
-    return await load(`http://127.0.0.1:${port}/`, { connections, seconds, threads });
-  } finally {
-    await app.close();
-  }
-}
-
-const mean = (runs: Figures[]): Figures => {
-  const avg = (k: keyof Figures) => runs.reduce((sum, r) => sum + r[k], 0) / runs.length;
-  return {
-    rps: Math.round(avg('rps')),
-    p50: Math.round(avg('p50')),
-    p99: Math.round(avg('p99')),
-    mean: avg('mean'),
-    errors: runs.reduce((sum, r) => sum + r.errors, 0),
-  };
-};
-
 const service = await startService();
 const bareRuns: Figures[] = [];
 const mixRuns: Figures[] = [];
-const single = new Map<string, Figures>();
+const single = new Map<string, { f: Figures; share: number }>();
+/** Each mix run against the bare route run just before it: the machine's load moves. */
+const shares: number[] = [];
 try {
   const tokens = await makeUsers(service.base, connections);
   const walks = tokens.map((_, i) => walk(i));
@@ -116,25 +90,30 @@ try {
   }
   const url = `${service.base}/v1/auth/me`;
   for (let round = 0; round < rounds; round++) {
-    bareRuns.push(await bare());
+    const floorNow = await bare({ connections, seconds, threads });
+    bareRuns.push(floorNow);
     mixRuns.push(await load(url, { connections, seconds, tokens, paths: walks, threads }));
+    shares.push(mixRuns.at(-1)!.rps / floorNow.rps);
   }
   if (process.env.BENCH_SINGLE === '1') {
     for (const [k, ask] of walks[0]!.entries()) {
       const name = typeof ask === 'string' ? ask.split('?')[0]! : `${ask.method} ${ask.path}`;
       if (single.has(name)) continue;
       const paths = walks.map((w) => [w[k]!]);
-      single.set(name, await load(url, { connections, seconds, tokens, paths, threads }));
+      const floorNow = await bare({ connections, seconds, threads });
+      const f = await load(url, { connections, seconds, tokens, paths, threads });
+      single.set(name, { f, share: f.rps / floorNow.rps });
     }
   }
-  bareRuns.push(await bare());
+  bareRuns.push(await bare({ connections, seconds, threads }));
 } finally {
   await service.stop();
 }
 
 const floor = mean(bareRuns);
 const mix = mean(mixRuns);
-const share = (f: Figures) => (f.rps / floor.rps).toFixed(2);
+const range = (xs: number[]) =>
+  `${median(xs).toFixed(2)} (${Math.min(...xs).toFixed(2)}–${Math.max(...xs).toFixed(2)})`;
 process.stdout.write(
   `\n${connections} users, ${seconds} s a run, ${rounds} rounds; ${machine()}\n` +
     `bare Fastify route: ${floor.rps} req/s, p99 ${floor.p99} ms (runs: ${bareRuns.map((r) => r.rps).join(', ')})\n` +
@@ -142,17 +121,24 @@ process.stdout.write(
 );
 process.stdout.write(
   `${table(
-    ['load', 'req/s', 'of bare', 'p50 ms', 'p99 ms', 'errors'],
+    ['load', 'req/s', 'of bare, by round', 'p50 ms', 'p99 ms', 'errors'],
     [
       [
         `a day's walk (${walk(0).length} requests a user)`,
         mix.rps,
-        share(mix),
+        range(shares),
         mix.p50,
         mix.p99,
         mix.errors,
       ],
-      ...[...single].map(([name, f]) => [`${name} alone`, f.rps, share(f), f.p50, f.p99, f.errors]),
+      ...[...single].map(([name, { f, share }]) => [
+        `${name} alone`,
+        f.rps,
+        share.toFixed(2),
+        f.p50,
+        f.p99,
+        f.errors,
+      ]),
     ],
   )}\n`,
 );

@@ -9,14 +9,33 @@
  *
  *   npm run bench:service -w server          (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_ROUNDS, BENCH_PATHS)
  */
-import type { AddressInfo } from 'node:net';
-import Fastify from 'fastify';
-import { type Figures, load, machine, makeUsers, startService, table, warm } from './load.js';
+import {
+  bare,
+  type Figures,
+  load,
+  machine,
+  makeUsers,
+  mean,
+  median,
+  startService,
+  table,
+  warm,
+} from './load.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 4);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 
-const PATHS = [
+const r2 = (x: number) => Math.round(x * 100) / 100;
+
+/** User i's pan over a city-sized box around Delhi, a hundredth of a degree at a time. */
+const pan = (i: number) =>
+  Array.from({ length: 40 }, (_, k) => {
+    const s = r2(28.4 + k * 0.01);
+    const w = r2(76.9 + (i % 10) * 0.01 + k * 0.01);
+    return `/v1/map/grid?south=${s}&west=${w}&north=${r2(s + 0.4)}&east=${r2(w + 0.5)}`;
+  });
+
+const PATHS: { name: string; path: string; signedIn: boolean; walk?: (i: number) => string[] }[] = [
   { name: 'GET /healthz', path: '/healthz', signedIn: false },
   { name: 'GET /v1/auth/me', path: '/v1/auth/me', signedIn: true },
   { name: 'GET /v1/me/score/today', path: '/v1/me/score/today', signedIn: true },
@@ -30,51 +49,36 @@ const PATHS = [
     path: '/v1/map/grid?south=28.4&west=76.9&north=28.9&east=77.4',
     signedIn: true,
   },
-] as const;
-
-async function bare(): Promise<Figures> {
-  const app = Fastify({ logger: false });
-  app.get('/', async () => ({ ok: true }));
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  try {
-    const port = (app.server.address() as AddressInfo).port;
-    return await load(`http://127.0.0.1:${port}/`, { connections, seconds });
-  } finally {
-    await app.close();
-  }
-}
+  {
+    name: 'GET /v1/map/grid, panning',
+    path: '/v1/map/grid?south=28.4&west=76.9&north=28.8&east=77.4',
+    signedIn: true,
+    walk: pan,
+  },
+];
 
 const only = process.env.BENCH_PATHS?.split(',');
 const paths = PATHS.filter((p) => !only || only.some((o) => p.path.startsWith(o)));
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 
-/** Figures of several runs, averaged: the runs of the two services alternate. */
-const mean = (runs: Figures[]): Figures => {
-  const avg = (k: keyof Figures) => runs.reduce((sum, r) => sum + r[k], 0) / runs.length;
-  return {
-    rps: Math.round(avg('rps')),
-    p50: Math.round(avg('p50')),
-    p99: Math.round(avg('p99')),
-    mean: avg('mean'),
-    errors: runs.reduce((sum, r) => sum + r.errors, 0),
-  };
-};
-
 const bareRuns: Figures[] = [];
 const on = await startService();
 const off = await startService({ LOG_LEVEL: 'silent' });
-const figures = new Map<string, { on: Figures; off: Figures }>();
+const figures = new Map<string, { on: Figures; off: Figures; shares: number[] }>();
 try {
   const tokensOn = await makeUsers(on.base, connections);
   const tokensOff = await makeUsers(off.base, connections);
   for (const p of paths) {
     const runs = { on: [] as Figures[], off: [] as Figures[] };
+    // Each round's logged run against that round's bare route: the machine's load moves.
+    const shares: number[] = [];
     if (p.signedIn) {
       await warm(`${on.base}${p.path}`, tokensOn);
       await warm(`${off.base}${p.path}`, tokensOff);
     }
     for (let round = 0; round < ROUNDS; round++) {
-      bareRuns.push(await bare());
+      const floorNow = await bare({ connections, seconds });
+      bareRuns.push(floorNow);
       for (const [which, svc, tokens] of [
         ['on', on, tokensOn],
         ['off', off, tokensOff],
@@ -84,31 +88,43 @@ try {
             connections,
             seconds,
             tokens: p.signedIn ? tokens : undefined,
+            paths: p.walk ? tokens.map((_, i) => p.walk!(i)) : undefined,
           }),
         );
       }
+      shares.push(runs.on.at(-1)!.rps / floorNow.rps);
     }
-    figures.set(p.name, { on: mean(runs.on), off: mean(runs.off) });
+    figures.set(p.name, { on: mean(runs.on), off: mean(runs.off), shares });
   }
 } finally {
   await on.stop();
   await off.stop();
 }
-bareRuns.push(await bare());
+bareRuns.push(await bare({ connections, seconds }));
 const floor = mean(bareRuns);
 
-const share = (f: Figures) => (f.rps / floor.rps).toFixed(2);
+const range = (xs: number[]) =>
+  `${median(xs).toFixed(2)} (${Math.min(...xs).toFixed(2)}–${Math.max(...xs).toFixed(2)})`;
 process.stdout.write(
   `\n${connections} connections, ${seconds} s a run, ${ROUNDS} rounds, the service as npm start runs it; ${machine()}\n` +
     `bare Fastify route: ${floor.rps} req/s, p99 ${floor.p99} ms (runs: ${bareRuns.map((r) => r.rps).join(', ')})\n\n`,
 );
 process.stdout.write(
   `${table(
-    ['path', 'req/s', 'of bare', 'p50 ms', 'p99 ms', 'req/s, no log', 'log cost', 'errors'],
-    [...figures].map(([name, { on, off }]) => [
+    [
+      'path',
+      'req/s',
+      'of bare, by round',
+      'p50 ms',
+      'p99 ms',
+      'req/s, no log',
+      'log cost',
+      'errors',
+    ],
+    [...figures].map(([name, { on, off, shares }]) => [
       name,
       on.rps,
-      share(on),
+      range(shares),
       on.p50,
       on.p99,
       off.rps,
