@@ -134,7 +134,8 @@ process.stdout.write(
       ...[...single].map(([name, { f, share }]) => [
         `${name} alone`,
         f.rps,
-        share.toFixed(2),
+        // A bare run that got nothing through (the machine busy elsewhere) gives no share.
+        Number.isFinite(share) ? share.toFixed(2) : '–',
         f.p50,
         f.p99,
         f.errors,
