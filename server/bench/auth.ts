@@ -16,6 +16,7 @@ import { DevOutbox } from '../src/mail/index.js';
 import { loadSettings } from '../src/settings.js';
 import { openStore } from '../src/store/index.js';
 import { profileInput } from '../test/profileInput.js';
+import { machine } from './load.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
@@ -130,10 +131,9 @@ await app.close();
 await store.close();
 rmSync(dataDir, { recursive: true, force: true });
 
-const cpu = os.cpus()[0]?.model ?? 'unknown CPU';
 process.stdout.write(
   `\nAerin account paths — ${connections} connections, ${seconds} s each, scrypt N=${settings.scrypt.N}, ` +
-    `hash concurrency ${settings.scrypt.concurrency}, embedded store; ${os.cpus().length} × ${cpu}, Node ${process.version}\n\n`,
+    `hash concurrency ${settings.scrypt.concurrency}, embedded store; ${machine()}\n\n`,
 );
 process.stdout.write(
   `| route | requests/s | p99 latency (ms) | non-2xx or errors |\n|---|---|---|---|\n`,

@@ -292,9 +292,7 @@ export async function run(
 
 /** Prints the rows; fails the run when the first row's p99 is over the limit or any failed. */
 export function report(rows: readonly Row[], what: string): void {
-  process.stdout.write(
-    `\n${connections} users, ${seconds} s each, ${os.cpus()[0]?.model ?? 'cpu'} × ${os.cpus().length}\n\n`,
-  );
+  process.stdout.write(`\n${connections} users, ${seconds} s each; ${machine()}\n\n`);
   process.stdout.write(
     `${'path'.padEnd(42)} ${'req/s'.padStart(8)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'errors'.padStart(7)}\n`,
   );
