@@ -13,6 +13,7 @@ import { createFcmSender, parseServiceAccount } from './push/fcm.js';
 import { PushOutbox, type PushSender } from './push/sender.js';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
 import { openStore } from './store/index.js';
+import { shiftProcessClock } from './testClock.js';
 import { prepareWeb } from './web/index.js';
 
 async function start(settings: Settings) {
@@ -95,6 +96,11 @@ async function start(settings: Settings) {
     `Air data:       ${air}`,
     settings.serveWeb ? `Aerin web app:  ${where}/` : 'Aerin web app:  not served (SERVE_WEB=0)',
     `Alerts:         ${settings.fcm.serviceAccountFile ? 'Firebase Cloud Messaging' : 'development outbox, not sent (FCM_SERVICE_ACCOUNT_FILE to send)'}`,
+    ...(settings.testClockOffsetMs !== 0
+      ? [
+          `Clock:          moved by ${settings.testClockOffsetMs / 1000} s (TEST_CLOCK_OFFSET_S, for tests)`,
+        ]
+      : []),
     ...(settings.devMode ? [`Dev outbox:     ${where}/dev/outbox, ${where}/dev/push-outbox`] : []),
     ...(!settings.smtpUrl && !isLoopbackName(settings.host)
       ? [
@@ -170,6 +176,7 @@ try {
   process.stderr.write(`${err instanceof SettingsError ? err.message : String(err)}\n`);
   process.exit(2);
 }
+shiftProcessClock(settings.testClockOffsetMs);
 (settings.workers > 1 && cluster.isPrimary ? supervise(settings) : start(settings)).catch(
   (err: unknown) => {
     process.stderr.write(

@@ -114,6 +114,11 @@ const schema = z.object({
     .optional(),
   SERVE_WEB: flag.default(true),
   WORKERS: int(1, 256).default(1),
+  TEST_CLOCK_OFFSET_S: z
+    .string()
+    .regex(/^[-+]?\d{1,10}$/, 'must be a whole number of seconds')
+    .transform(Number)
+    .optional(),
 });
 
 export interface Settings {
@@ -169,6 +174,8 @@ export interface Settings {
   air: AirSettings;
   /** Service processes sharing the port; more than one only on a PostgreSQL store. */
   workers: number;
+  /** Added to the process clock, for browser journeys; 0 outside them. */
+  testClockOffsetMs: number;
 }
 
 export class SettingsError extends Error {
@@ -206,6 +213,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       `WORKERS=${parsed.data.WORKERS}: several workers need a PostgreSQL store they share ` +
         '(set DATABASE_URL); the embedded store belongs to one process, so leave WORKERS at 1',
     );
+  }
+  if (parsed.success && parsed.data.TEST_CLOCK_OFFSET_S) {
+    const d = parsed.data;
+    const devMode = d.DEV_MODE ?? isLoopbackName(d.HOST);
+    if (!isLoopbackName(d.HOST) || !devMode || d.DATABASE_URL) {
+      problems.push(
+        `TEST_CLOCK_OFFSET_S=${raw.TEST_CLOCK_OFFSET_S}: a moved clock is for tests only: it needs a ` +
+          'loopback HOST, the development mode and the embedded store (no DATABASE_URL)',
+      );
+    }
   }
   if (!parsed.success || !air || problems.length > 0) throw new SettingsError(problems);
   const s = parsed.data;
@@ -248,5 +265,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     routerMaxSnapM: s.ROUTER_MAX_SNAP_M,
     air,
     workers: s.WORKERS,
+    testClockOffsetMs: (s.TEST_CLOCK_OFFSET_S ?? 0) * 1000,
   };
 }
