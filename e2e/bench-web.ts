@@ -5,17 +5,15 @@
 // Run with `npm run bench:web` (BENCH_NETWORKS=localhost,Slow-4G for some of them); it prints
 // figures and asserts nothing.
 
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { execFileSync } from 'node:child_process';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { profileInput } from '../server/test/profileInput.ts';
+import { userWithProfile } from './accounts.ts';
 import { launchBrowser } from './browser.ts';
 import { watchTransfers } from './network.ts';
-import { REPO, startService } from './service.ts';
+import { buildWeb, startService } from './service.ts';
 
 interface Network {
   name: string;
@@ -94,27 +92,6 @@ const scoreShown = (p: Page) =>
     .first()
     .waitFor({ timeout: 120_000 });
 
-async function signedInUser(url: string) {
-  const email = `bench.${Date.now()}@example.com`;
-  const res = await fetch(`${url}/v1/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'correct horse battery' }),
-  });
-  const pair = (await res.json()) as {
-    access_token: string;
-    refresh_token: string;
-    user_id: string;
-  };
-  const saved = await fetch(`${url}/v1/me/profile`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${pair.access_token}` },
-    body: JSON.stringify(profileInput()),
-  });
-  if (!saved.ok) throw new Error(`profile save failed: ${saved.status}`);
-  return { access: pair.access_token, refresh: pair.refresh_token, userId: pair.user_id };
-}
-
 async function measure(browser: Browser, url: string, net: Network, session?: object) {
   const context = await browser.newContext({
     baseURL: url,
@@ -155,12 +132,7 @@ async function measure(browser: Browser, url: string, net: Network, session?: ob
   return { cold, warm };
 }
 
-const out = mkdtempSync(path.join(tmpdir(), 'aerin-bench-web-'));
-execFileSync(process.execPath, ['scripts/build-web.mjs', out], {
-  cwd: path.join(REPO, 'app'),
-  env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
-  stdio: 'ignore',
-});
+const out = buildWeb();
 const service = await startService(out);
 const browser = await launchBrowser();
 try {
@@ -173,7 +145,7 @@ try {
   );
   const index = readFileSync(path.join(out, 'index.html'));
   console.log(`page: ${kb(index.length)}`);
-  const session = await signedInUser(service.url);
+  const session = await userWithProfile(service.url);
   console.log('');
   console.log(
     'screen     network     cold: time   over wire  requests   shift   warm: time   over wire  assets again',

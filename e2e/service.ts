@@ -1,5 +1,5 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -107,29 +107,30 @@ export async function startService(
   };
 }
 
+/** Names the web build a run of several suites shares (see run.ts). */
+export const WEB_DIR_SETTING = 'AERIN_E2E_WEB_DIR';
+
 /** Builds the web app into a fresh temporary folder, as the service serves it. */
 export function buildWeb(): string {
   const out = mkdtempSync(path.join(tmpdir(), 'aerin-web-'));
-  execFileSync(process.execPath, ['scripts/build-web.mjs', out], {
-    cwd: path.join(REPO, 'app'),
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
-    stdio: 'ignore',
-  });
+  try {
+    execFileSync(process.execPath, ['scripts/build-web.mjs', out], {
+      cwd: path.join(REPO, 'app'),
+      env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+      stdio: 'pipe',
+    });
+  } catch (err) {
+    rmSync(out, { recursive: true, force: true });
+    const { stdout, stderr } = err as { stdout?: Buffer; stderr?: Buffer };
+    throw new Error(`the web build failed:\n${String(stdout ?? '')}${String(stderr ?? '')}`);
+  }
   return out;
 }
 
-const FAKETIME_LIBS = [
-  '/usr/lib/x86_64-linux-gnu/faketime/libfaketimeMT.so.1',
-  '/usr/lib/aarch64-linux-gnu/faketime/libfaketimeMT.so.1',
-  '/usr/lib/faketime/libfaketimeMT.so.1',
-];
-
 /**
- * The environment that starts a process with its clock `days` days back (libfaketime), so that
- * a journey can make an account in the past through the service's own API.
+ * The setting that starts the service with its clock `days` days back, so that a journey can
+ * make an account in the past through the service's own API.
  */
 export function daysAgoClock(days: number): Record<string, string> {
-  const lib = FAKETIME_LIBS.find((p) => existsSync(p));
-  if (!lib) throw new Error('libfaketime not found: install it (apt-get install -y libfaketime)');
-  return { LD_PRELOAD: lib, FAKETIME: `-${days}d`, FAKETIME_DONT_FAKE_MONOTONIC: '1' };
+  return { TEST_CLOCK_OFFSET_S: String(-days * 86_400) };
 }
