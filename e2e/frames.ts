@@ -1,32 +1,52 @@
 import type { Page } from 'playwright-core';
 
-/** Counts every animation frame the page's own scripts ask for, from before they load. */
+/**
+ * Keeps count of the animation frames the page's own scripts have asked for and not yet had,
+ * from before they load. A script that draws frame after frame always has one waiting.
+ */
 export const COUNT_FRAMES = `
-  window.__frameCalls = 0;
+  window.__framesWaiting = new Set();
   const ask = window.requestAnimationFrame.bind(window);
+  const drop = window.cancelAnimationFrame.bind(window);
   window.requestAnimationFrame = (callback) => {
-    window.__frameCalls += 1;
-    return ask(callback);
+    const id = ask((time) => {
+      window.__framesWaiting.delete(id);
+      callback(time);
+    });
+    window.__framesWaiting.add(id);
+    return id;
+  };
+  window.cancelAnimationFrame = (id) => {
+    window.__framesWaiting.delete(id);
+    drop(id);
   };
 `;
 
-/** Animation frames the page asked for during `ms`. */
-export async function animationFrameCalls(page: Page, ms: number): Promise<number> {
-  const before = (await page.evaluate('window.__frameCalls')) as number;
-  await page.waitForTimeout(ms);
-  return ((await page.evaluate('window.__frameCalls')) as number) - before;
-}
-
 const RUNNING = `document.getAnimations().filter((a) => a.playState === 'running').length`;
+const WAITING = `(window.__framesWaiting ? window.__framesWaiting.size : NaN)`;
 
 /** Animations of the page (CSS or scripted) that are playing now. */
 export async function runningAnimations(page: Page): Promise<number> {
   return (await page.evaluate(RUNNING)) as number;
 }
 
-/** Waits until no animation of the page is playing. */
-export async function untilStill(page: Page, timeoutMs = 5_000): Promise<void> {
-  await page.waitForFunction(`${RUNNING} === 0`, undefined, { timeout: timeoutMs });
+/**
+ * Waits until no animation of the page is playing and its scripts wait for no animation frame
+ * (the page needs COUNT_FRAMES); fails naming `when` if that does not come within `timeoutMs`.
+ */
+export async function untilStill(page: Page, when: string, timeoutMs = 5_000): Promise<void> {
+  try {
+    await page.waitForFunction(`${RUNNING} === 0 && ${WAITING} === 0`, undefined, {
+      timeout: timeoutMs,
+      polling: 100,
+    });
+  } catch {
+    const running = await runningAnimations(page);
+    const waiting = (await page.evaluate(WAITING)) as number;
+    throw new Error(
+      `the page does not stand still ${when}: ${running} animations playing, ${waiting} frames asked for`,
+    );
+  }
 }
 
 /** One refresh of a 60 Hz display, the rate headless Chromium draws at. */

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { statSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -14,13 +13,7 @@ import {
   screenshot,
   watchErrors,
 } from './browser.js';
-import {
-  COUNT_FRAMES,
-  animationFrameCalls,
-  measureFrames,
-  runningAnimations,
-  untilStill,
-} from './frames.js';
+import { COUNT_FRAMES, runningAnimations, untilStill } from './frames.js';
 import { missingGlyphs } from './glyphs.js';
 import { watchTransfers } from './network.js';
 import { REPO } from './service.js';
@@ -48,13 +41,6 @@ let context: BrowserContext;
 let page: Page;
 let errors: ReturnType<typeof watchErrors>;
 const email = `asha.${Date.now()}@example.com`;
-
-function bundleBytes(dir: string): number {
-  const js = path.join(dir, '_expo', 'static', 'js', 'web');
-  return readdirSync(js)
-    .filter((name) => name.endsWith('.js'))
-    .reduce((sum, name) => sum + statSync(path.join(js, name)).size, 0);
-}
 
 async function shot(name: string, forReadme = false) {
   await screenshot(page, SHOTS, name);
@@ -154,7 +140,6 @@ async function asApp<T>(pathname: string): Promise<T> {
 
 before(async () => {
   await suite.start();
-  console.log(`# web bundle: ${(bundleBytes(suite.webDir) / 1024).toFixed(0)} KiB of JavaScript`);
   context = await phoneContext(suite.browser, suite.service.url);
   page = await context.newPage();
   // A controllable clock, running in real time, lets a step move time on instead of waiting.
@@ -296,11 +281,7 @@ describe('a new user', () => {
     await clean('05-tomorrow');
   });
 
-  it("Today's sky moves without dropping frames, and stands still when unseen or asked to (measured)", async () => {
-    // The journey's own window holds still meanwhile: without a GPU, every page's sky in this
-    // browser is drawn by the one software compositor, and the figures would be of both.
-    await page.emulateMedia({ reducedMotion: 'reduce' });
-    await untilStill(page);
+  it("Today's sky moves, and stands still when unseen or asked to", async () => {
     // A window of its own without the journey's controllable clock, which would drive the
     // browser's animation frames by timers instead of by the display.
     const own = await suite.browser.newContext({
@@ -319,25 +300,6 @@ describe('a new user', () => {
       .waitFor();
     assert.ok((await runningAnimations(sky)) > 0, 'the sky on Today is not moving');
 
-    const frames = await measureFrames(sky, 10_000);
-    console.log(
-      `# Today, 10 s with the sky moving: ${frames.frames} frames, ` +
-        `${(frames.longShare * 100).toFixed(1)}% longer than one 16.7 ms refresh ` +
-        `(longest ${frames.longestMs.toFixed(1)} ms; ${(frames.over16Share * 100).toFixed(1)}% read over 16.7 ms), ` +
-        `main thread busy ${(frames.busyShare * 100).toFixed(1)}% (scripts ${(frames.scriptShare * 100).toFixed(1)}%)`,
-    );
-
-    // The same page with the sky hidden, for comparison: what this browser does without it.
-    const hidden = await sky.addStyleTag({
-      content: '[data-testid="air-backdrop"]{display:none!important}',
-    });
-    const bare = await measureFrames(sky, 5_000);
-    await hidden.evaluate((node) => node.remove());
-    console.log(
-      `# Today, 5 s without the sky: ${(bare.longShare * 100).toFixed(1)}% longer than one refresh ` +
-        `(longest ${bare.longestMs.toFixed(1)} ms; ${(bare.over16Share * 100).toFixed(1)}% read over 16.7 ms), main thread busy ${(bare.busyShare * 100).toFixed(1)}%`,
-    );
-
     // Another tab in front: Today's sky is out of sight and stops.
     await sky
       .getByRole('tab', { name: /Settings/ })
@@ -345,24 +307,16 @@ describe('a new user', () => {
       .first()
       .click();
     await sky.waitForURL('**/settings');
-    await sky.waitForTimeout(1_000);
-    assert.equal(await runningAnimations(sky), 0, 'animations run behind another tab');
-    assert.equal(await animationFrameCalls(sky, 1_000), 0, 'animation frames behind another tab');
+    await untilStill(sky, 'behind another tab');
 
     // Back on Today with reduce motion on: the picture is still.
     await sky.emulateMedia({ reducedMotion: 'reduce' });
     await sky.getByRole('tab', { name: /Today/ }).filter({ visible: true }).first().click();
     await sky.waitForURL('**/today');
-    await sky.waitForTimeout(1_000);
-    assert.equal(await runningAnimations(sky), 0, 'animations run with reduce motion on');
-    assert.equal(
-      await animationFrameCalls(sky, 1_000),
-      0,
-      'animation frames with reduce motion on',
-    );
-    await sky.emulateMedia({ reducedMotion: 'no-preference' });
+    await untilStill(sky, 'with reduce motion on');
 
-    // The same day under clean and under smoky air, for the pictures.
+    // The same day under clean and under smoky air, for the pictures: with the sky standing
+    // still, the new level shows at once.
     for (const [name, pm25] of [
       ['sky-clean', 8],
       ['sky-dirty', 190],
@@ -377,14 +331,13 @@ describe('a new user', () => {
         .getByRole('img', { name: /^Dada Zove \d+/ })
         .filter({ visible: true })
         .waitFor();
-      await sky.waitForTimeout(500);
+      await untilStill(sky, `on the ${name} picture`);
       await screenshot(sky, SHOTS, name);
       if (README_SHOTS) await screenshot(sky, README_SHOTS, name);
       await sky.unroute('**/v1/me/score/today');
     }
     assert.deepEqual(watch.take(), []);
     await own.close();
-    await page.emulateMedia({ reducedMotion: 'no-preference' });
   });
 
   it('edits the commute mode; the change is saved and Today is fetched again', async () => {
@@ -473,17 +426,14 @@ describe('a new user', () => {
     await clean('09-recovered');
   });
 
-  it('opens straight to the score when signed in (timed)', async () => {
+  it('opens straight to the score when signed in', async () => {
     const fresh = await context.newPage();
     const watch = watchErrors(fresh);
-    const started = Date.now();
     await fresh.goto('/');
     await fresh
       .getByRole('img', { name: /^Dada Zove \d+/ })
       .filter({ visible: true })
       .waitFor({ timeout: 30_000 });
-    const ms = Date.now() - started;
-    console.log(`# open "/" to score visible: ${ms} ms`);
     assert.equal(new URL(fresh.url()).pathname, '/today');
     assert.deepEqual(watch.take(), []);
     await fresh.close();
