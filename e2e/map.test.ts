@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 
+import { userWithProfile } from './accounts.js';
 import { asApp, assertCleanStep, phoneContext, screenshot, watchErrors } from './browser.js';
 import { REPO } from './service.js';
 import { webSuite } from './suite.js';
@@ -44,6 +45,8 @@ let page: Page;
 let errors: ReturnType<typeof watchErrors>;
 const elsewhere: string[] = [];
 const fontAnswers: number[] = [];
+const gridRequests = new Set<Request>();
+const gridAnswers: Promise<{ points: { pm25: number }[] }>[] = [];
 
 const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
 
@@ -128,52 +131,56 @@ async function openTab(title: string, pathname: string) {
   await page.waitForURL((url) => url.pathname === pathname, { timeout: 30_000 });
 }
 
-/** The median PM2.5 of the grid the map last asked for, and the map's rest after it. */
+const isGrid = (url: string) => new URL(url).pathname === '/v1/map/grid';
+
+/**
+ * Waits until the map has drawn everything it was given and stands still; with `cloud`, also
+ * until its cloud holds that many points.
+ */
+async function mapIdle(cloud?: number) {
+  await page.waitForFunction(
+    (points) => {
+      const map = document.querySelector('[data-testid="air-map"]');
+      if (map?.getAttribute('data-idle') !== 'true') return false;
+      const held = (map.getAttribute('data-features') ?? '').split(' ');
+      return points === undefined || held.includes(`air:${points}`);
+    },
+    cloud,
+    { timeout: 30_000 },
+  );
+}
+
+/** Waits until every grid the map asked for has come and the map has drawn it and stands still. */
+async function mapSettled() {
+  for (;;) {
+    const asked = [...gridRequests];
+    gridRequests.clear();
+    await Promise.all(asked.map(async (r) => (await r.response())?.finished()));
+    await mapIdle();
+    if (gridRequests.size === 0) return;
+  }
+}
+
+/** The median PM2.5 of the grid the map last asked for, once the map has drawn it. */
 async function settledGrid(): Promise<number> {
-  const res = await page.waitForResponse((r) => r.url().includes('/v1/map/grid'), {
-    timeout: 30_000,
-  });
-  const grid = (await res.json()) as { points: { pm25: number }[] };
-  // Let the tiles and the cloud draw.
-  await page.waitForTimeout(2500);
+  await page.waitForResponse((r) => isGrid(r.url()), { timeout: 30_000 });
+  await mapSettled();
+  const grid = await gridAnswers[gridAnswers.length - 1]!;
+  await mapIdle(grid.points.length);
   const values = grid.points.map((p) => p.pm25).sort((a, b) => a - b);
   return values[Math.floor(values.length / 2)]!;
 }
 
 async function signedInUser() {
-  const email = `map.${Date.now()}@example.com`;
-  const post = (url: string, body: unknown, token?: string, method = 'POST') =>
-    fetch(`${suite.service.url}${url}`, {
-      method,
-      headers: {
-        'content-type': 'application/json',
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-      },
-      body: JSON.stringify(body),
-    });
-  const pair = (await (
-    await post('/v1/auth/register', { email, password: 'correct horse battery' })
-  ).json()) as {
-    access_token: string;
-    refresh_token: string;
-    user_id: string;
-  };
   const usual = profileInput();
-  const saved = await post(
-    '/v1/me/profile',
-    {
-      ...usual,
-      places: {
-        home: { ...usual.places.home, ...HOME },
-        office: { ...usual.places.office, ...OFFICE },
-      },
-      schedule: { ...usual.schedule, commute_mode: 'bus' },
+  return userWithProfile(suite.service.url, {
+    ...usual,
+    places: {
+      home: { ...usual.places.home, ...HOME },
+      office: { ...usual.places.office, ...OFFICE },
     },
-    pair.access_token,
-    'PUT',
-  );
-  assert.equal(saved.status, 200, await saved.text());
-  return { access: pair.access_token, refresh: pair.refresh_token, userId: pair.user_id };
+    schedule: { ...usual.schedule, commute_mode: 'bus' },
+  });
 }
 
 before(async () => {
@@ -190,9 +197,16 @@ before(async () => {
     if (!url.startsWith(own) && !url.startsWith('data:') && !url.startsWith('blob:')) {
       elsewhere.push(url);
     }
+    if (isGrid(url)) gridRequests.add(r);
   });
   page.on('response', (r) => {
     if (r.url().includes('/v1/basemap/fonts/Noto%20Sans%20Bold/')) fontAnswers.push(r.status());
+    if (isGrid(r.url())) {
+      const answer = r.json() as Promise<{ points: { pm25: number }[] }>;
+      // Read only when a step asks for it; a step that never does need not fail on it.
+      answer.catch(() => undefined);
+      gridAnswers.push(answer);
+    }
   });
   const session = await signedInUser();
   await page.goto('/');
@@ -224,7 +238,7 @@ describe('the air map', () => {
     await text('Your commute').waitFor();
     await text(/^To work 8:30$/).waitFor();
     await text(/^Beside the road: AQI \d+/).waitFor();
-    await page.waitForTimeout(1500);
+    await mapSettled();
     await shot('map-commute');
     await button('Close').click();
     await clean('cloud-and-commute');
@@ -247,7 +261,7 @@ describe('the air map', () => {
     const cleanest = text(/^Cleanest hours today: \d+ (am|pm)/);
     if ((place.days[0]?.best_hours.length ?? 0) > 0) await cleanest.waitFor();
     else assert.equal(await cleanest.count(), 0);
-    await page.waitForTimeout(1500);
+    await mapSettled();
     await shot('map-place');
     await clean('place-sheet');
   });
@@ -294,7 +308,7 @@ describe('the air map', () => {
     for (const mode of ['Walk', 'Cycle']) {
       assert.equal(await text(new RegExp(`^${mode}$`)).count(), 0, `${mode} offered for 25 km`);
     }
-    await page.waitForTimeout(1500);
+    await mapSettled();
     await shot('map-directions');
     await button('Close directions').click();
     await clean('directions');
@@ -313,7 +327,7 @@ describe('the air map', () => {
     assert.ok(box.points.length > 0);
     await openTab('Map', '/map');
     await text('US AQI outside now · tap anywhere').waitFor();
-    await page.waitForTimeout(2500);
+    await mapSettled();
     const values = box.points.map((p) => p.pm25).sort((a, b) => a - b);
     const pm25 = values[Math.floor(values.length / 2)]!;
     const seen = await canvasHue();

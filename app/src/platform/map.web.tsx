@@ -1,4 +1,4 @@
-import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import type * as MapLibre from 'maplibre-gl';
 import type { GeoJSONSource, Map as GlMap, Marker } from 'maplibre-gl';
 import { View } from 'react-native';
@@ -78,7 +78,10 @@ export const AirMap = forwardRef<MapHandle, AirMapProps>(function AirMap(props, 
   const latest = useRef(props);
   latest.current = props;
 
+  // The box says when the map has drawn all it was given and stands still (`data-idle`), and
+  // how many features each source holds (`data-features`), for whoever reads the picture back.
   const run = (op: Op) => {
+    box.current?.removeAttribute('data-idle');
     if (map.current && loaded.current) op(map.current);
     else pending.current.push(op);
   };
@@ -138,6 +141,7 @@ export const AirMap = forwardRef<MapHandle, AirMapProps>(function AirMap(props, 
         for (const op of pending.current.splice(0)) op(m);
         rest();
       });
+      m.on('idle', () => box.current?.setAttribute('data-idle', 'true'));
       m.on('moveend', () => {
         if (loaded.current) rest();
       });
@@ -152,6 +156,14 @@ export const AirMap = forwardRef<MapHandle, AirMapProps>(function AirMap(props, 
   }, []);
 
   const { sources, layers } = props;
+  // Before the browser paints what came with them, so none sees the map settled on older ones.
+  useLayoutEffect(() => {
+    box.current?.removeAttribute('data-idle');
+    box.current?.setAttribute(
+      'data-features',
+      sources.map((s) => `${s.id}:${s.data.features.length}`).join(' '),
+    );
+  }, [sources, layers]);
   useEffect(() => {
     if (map.current && loaded.current) reconcile(map.current, sources, layers, drawn.current);
   }, [sources, layers]);
