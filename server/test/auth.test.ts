@@ -5,6 +5,7 @@ import { subkey } from '../src/auth/keys.js';
 import { ACCESS_TTL_S, createAccessTokens } from '../src/auth/tokens.js';
 import {
   bearer,
+  codeIn,
   TEST_SECRET,
   lastCode,
   profileInput,
@@ -298,9 +299,9 @@ describe('password reset and change', () => {
 
   /** Asks for a reset code (as typed in `askAs`) and reads the one mailed to `email`. */
   async function mailedResetCode(email: string, askAs = email) {
+    const mailed = t.outbox.next(email);
     await post('/v1/auth/password/forgot', { email: askAs });
-    await new Promise((r) => setTimeout(r, 50));
-    return lastCode(t.outbox, email);
+    return codeIn(await mailed);
   }
 
   it('forgot answers the same for known and unknown addresses', async () => {
@@ -368,9 +369,9 @@ describe('password reset and change', () => {
 
   it('a reset code locks after 5 wrong tries', async () => {
     const a = await verifiedUser();
+    const mailed = t.outbox.next(a.email);
     await post('/v1/auth/password/forgot', { email: a.email });
-    await new Promise((r) => setTimeout(r, 50));
-    const code = lastCode(t.outbox, a.email);
+    const code = codeIn(await mailed);
     const wrong = code === '999999' ? '888888' : '999999';
     for (let i = 0; i < 5; i++) {
       await post('/v1/auth/password/reset', {

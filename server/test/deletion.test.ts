@@ -44,6 +44,7 @@ describe('account deletion', () => {
       payload: profileInput(),
       headers: bearer(other.access_token),
     });
+    const resetMailed = t.outbox.next(a.email);
     await t.app.inject({
       method: 'POST',
       url: '/v1/auth/password/forgot',
@@ -54,7 +55,8 @@ describe('account deletion', () => {
       url: '/v1/auth/refresh',
       payload: { refresh_token: a.refresh_token },
     });
-    await new Promise((r) => setTimeout(r, 50));
+    // The reset code is stored before its mail goes out.
+    await resetMailed;
 
     const before = await rowsNaming(a.user_id, a.email);
     expect(before.users).toBe(1);

@@ -6,6 +6,7 @@ import { afterEach, beforeAll, beforeEach } from 'vitest';
 import { buildApp, type AppDeps } from '../src/app.js';
 import type { GoogleVerifier } from '../src/auth/google.js';
 import { DevOutbox } from '../src/mail/index.js';
+import type { MailMessage, OutboxEntry } from '../src/mail/types.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 import { migrate, openPglite, openPostgres, type Store } from '../src/store/index.js';
 
@@ -56,10 +57,30 @@ export async function resetStore(store: Store): Promise<void> {
   await store.exec(`truncate ${rows.map((r) => `"${r.tablename}"`).join(', ')} cascade`);
 }
 
+/** The development outbox, which also tells a test when a mail to an address has gone out. */
+export class WatchedOutbox extends DevOutbox {
+  private readonly waiting: { to: string; take: (mail: OutboxEntry) => void }[] = [];
+
+  override async send(message: MailMessage): Promise<void> {
+    await super.send(message);
+    const to = message.to.toLowerCase();
+    const mail = this.list(to)[0]!;
+    for (const w of this.waiting.filter((w) => w.to === to)) {
+      this.waiting.splice(this.waiting.indexOf(w), 1);
+      w.take(mail);
+    }
+  }
+
+  /** The next mail to `to` sent after this call: ask before the request that sends it. */
+  next(to: string): Promise<OutboxEntry> {
+    return new Promise((take) => this.waiting.push({ to: to.toLowerCase(), take }));
+  }
+}
+
 export interface TestContext {
   app: FastifyInstance;
   store: Store;
-  outbox: DevOutbox;
+  outbox: WatchedOutbox;
   settings: Settings;
 }
 
@@ -80,7 +101,7 @@ export function setupTestApp(options: TestAppOptions = {}): TestContext {
   beforeEach(async () => {
     await resetStore(ctx.store);
     ctx.settings = testSettings(typeof options.env === 'function' ? options.env() : options.env);
-    ctx.outbox = new DevOutbox();
+    ctx.outbox = new WatchedOutbox();
     ctx.app = buildApp({
       settings: ctx.settings,
       store: ctx.store,
@@ -123,10 +144,16 @@ export async function signUp(
   return { ...res.json<Pair>(), email, password };
 }
 
+/** The six-digit code of a mail. */
+export function codeIn(mail: OutboxEntry | undefined): string {
+  const code = mail?.text.match(/\b(\d{6})\b/)?.[1];
+  if (!code) throw new Error(`no code mailed${mail ? ` to ${mail.to}` : ''}`);
+  return code;
+}
+
 /** The six-digit code of the newest mail to an address. */
 export function lastCode(outbox: DevOutbox, to: string): string {
   const mail = outbox.list(to)[0];
-  const code = mail?.text.match(/\b(\d{6})\b/)?.[1];
-  if (!code) throw new Error(`no code mailed to ${to}`);
-  return code;
+  if (!mail) throw new Error(`no code mailed to ${to}`);
+  return codeIn(mail);
 }

@@ -1,7 +1,15 @@
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { createLogger } from '../src/logger.js';
-import { bearer, lastCode, setupTestApp, signUp, uniqueEmail, type Pair } from './harness.js';
+import {
+  bearer,
+  codeIn,
+  lastCode,
+  setupTestApp,
+  signUp,
+  uniqueEmail,
+  type Pair,
+} from './harness.js';
 
 const lines: string[] = [];
 const sink = new Writable({
@@ -25,9 +33,9 @@ describe('logs', () => {
     await post('/v1/auth/verify-email', { code }, bearer(a.access_token));
     const r = (await post('/v1/auth/refresh', { refresh_token: a.refresh_token })).json<Pair>();
     await post('/v1/auth/refresh', { refresh_token: a.refresh_token }); // reuse: logged as a warning
+    const mailed = t.outbox.next(a.email);
     await post('/v1/auth/password/forgot', { email: a.email });
-    await new Promise((res) => setTimeout(res, 50));
-    const resetCode = lastCode(t.outbox, a.email);
+    const resetCode = codeIn(await mailed);
     await post('/v1/auth/password/reset', {
       email: a.email,
       code: resetCode,
