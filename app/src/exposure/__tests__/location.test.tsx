@@ -6,6 +6,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import * as location from '@/platform/location';
+import { typeAndPause } from '@/profile/places/testSupport/typingPause';
 import { createQueryClient } from '@/service/queryClient';
 
 import profile from '../__fixtures__/profile.json';
@@ -168,8 +169,8 @@ test('a trip shows its label and no option is marked', async () => {
 test('searching waits for three characters and sends the chosen place', async () => {
   await openSheet(answers());
   const field = screen.getByLabelText('Search a place');
-  fireEvent.changeText(field, 'Ja');
-  await act(() => new Promise((r) => setTimeout(r, 600)));
+  await typeAndPause(() => fireEvent.changeText(field, 'Ja'));
+  expect(client?.isFetching()).toBe(0);
   expect(service.seen('/v1/geo/search', 'GET')).toHaveLength(0);
 
   fireEvent.changeText(field, 'Jai');

@@ -11,6 +11,7 @@ import { createQueryClient } from '@/service/queryClient';
 import { startLocalService, type LocalService } from '@/service/testSupport/localService';
 import type { GeoPlace } from '../geo';
 import { PlacePicker } from '../PlacePicker';
+import { typeAndPause } from '../testSupport/typingPause';
 
 jest.mock('@/platform/location', () => ({
   requestForegroundPermission: jest.fn(),
@@ -42,7 +43,6 @@ function newClient() {
 afterEach(() => clients.splice(0).forEach((c) => c.clear()));
 
 const searches = () => service.seen('/v1/geo/search');
-const settle = () => act(() => new Promise((r) => setTimeout(r, 600)));
 
 function Harness({
   onChange,
@@ -86,8 +86,8 @@ function renderNear(near: GeoPlace | undefined, onChange?: (place: GeoPlace | nu
 
 test('two characters send nothing; a rest after the third sends one search', async () => {
   const field = renderPicker();
-  fireEvent.changeText(field, 'Mu');
-  await settle();
+  await typeAndPause(() => fireEvent.changeText(field, 'Mu'));
+  expect(clients[0]!.isFetching()).toBe(0);
   expect(searches()).toHaveLength(0);
   expect(screen.queryByRole('alert')).toBeNull();
   fireEvent.changeText(field, 'Mum');
@@ -132,7 +132,9 @@ test('a refused location keeps its message while typing, until the button is pre
   expect(await screen.findByText(refused)).toBeOnTheScreen();
   fireEvent.changeText(field, 'Zzzz');
   await waitFor(() => expect(searches()).toHaveLength(1));
-  await settle();
+  await waitFor(() => expect(clients[0]!.isFetching()).toBe(0));
+  // The cache tells the screen of the answer in a task of its own, queued before this one.
+  await act(() => new Promise((r) => setTimeout(r, 0)));
   expect(screen.getByText(refused)).toBeOnTheScreen();
   expect(screen.queryByText(/No matches/)).toBeNull();
 
