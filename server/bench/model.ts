@@ -1,6 +1,6 @@
 // Times the exposure model alone: a full-day score with Monte Carlo and tips, the forecast and a
 // what-if, for a Delhi commuter with indoor sources and logged activities. Prints mean and p99.
-//   npx tsx bench/model.ts [runs]
+//   npm run bench -w server [-- runs]
 
 import { loadDayAir } from '../src/air/day.js';
 import { syntheticProvider } from '../src/air/synthetic.js';

@@ -1,5 +1,5 @@
 /**
- * Load and query timings of the gazetteer: `npm run bench:geo` from server/ (node with
+ * Load and query timings of the gazetteer: `npm run bench:geo -w server` (node with
  * --expose-gc for steadier memory figures). Each load runs in a process of its own: first from
  * the data (which writes the index file, in a temporary folder), then from that file; the
  * searches and reverse lookups are then timed on the index read from the file.
@@ -9,7 +9,7 @@ import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openGazetteer } from './load.js';
+import { openGazetteer } from '../src/geo/load.js';
 
 const gc = (globalThis as { gc?: () => void }).gc;
 const memory = async () => {
