@@ -1,3 +1,6 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+
 import type * as ExpoRouterModule from 'expo-router';
 import type * as RouterTestingModule from 'expo-router/testing-library';
 import type * as ReactNative from 'react-native';
@@ -41,27 +44,27 @@ function stub(name: string) {
   return Stub;
 }
 
+const APP_DIR = path.join(__dirname, '..', 'app');
+/** Every route file of the app, as the router names it ("(app)/(tabs)/today"). */
+const ROUTE_FILES = readdirSync(APP_DIR, { recursive: true, encoding: 'utf8' })
+  .filter((file) => file.endsWith('.tsx'))
+  .map((file) =>
+    file
+      .replace(/\.tsx$/, '')
+      .split(path.sep)
+      .join('/'),
+  )
+  .sort();
+const REAL = new Set(['_layout', 'index', '+not-found']);
+
+/** The app's whole route table: its own layouts, index and not-found, a stub for every screen. */
 function routes() {
-  return {
-    _layout: require('../app/_layout').default,
-    index: require('../app/index').default,
-    '+not-found': require('../app/+not-found').default,
-    '(auth)/_layout': require('../app/(auth)/_layout').default,
-    '(auth)/sign-in': stub('sign-in'),
-    '(auth)/sign-up': stub('sign-up'),
-    '(auth)/forgot-password': stub('forgot-password'),
-    '(onboarding)/_layout': require('../app/(onboarding)/_layout').default,
-    '(onboarding)/profile': stub('profile'),
-    '(onboarding)/places': stub('places'),
-    '(onboarding)/schedule': stub('schedule'),
-    '(onboarding)/details': stub('details'),
-    '(app)/_layout': require('../app/(app)/_layout').default,
-    '(app)/(tabs)/_layout': require('../app/(app)/(tabs)/_layout').default,
-    '(app)/(tabs)/today': stub('today'),
-    '(app)/(tabs)/tomorrow': stub('tomorrow'),
-    '(app)/(tabs)/settings': stub('settings'),
-    '(app)/edit-profile': stub('edit-profile'),
-  };
+  return Object.fromEntries(
+    ROUTE_FILES.map((route) => {
+      const name = route.split('/').pop()!;
+      return [route, REAL.has(name) ? require(`../app/${route}`).default : stub(name)];
+    }),
+  );
 }
 
 preloadOnce(() => {

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
@@ -65,9 +65,25 @@ import { AlertsSetting, HealthCard, TripRecorderCard } from '..';
 import { NOTICE_HIDDEN, usePrivacyText } from '../TripRecorderCard';
 import { REGISTRATION_FAILED } from '../../push/useRegistration';
 
+const shown: ReturnType<typeof createQueryClient>[] = [];
+/** Until every read and write a card started has come back, and the card has drawn it. */
+const settled = (client: ReturnType<typeof createQueryClient>) =>
+  waitFor(() => expect(client.isFetching() + client.isMutating()).toBe(0), { timeout: 5000 });
+
+// A case ends once its cards have drawn everything they asked for; then the cards go, and with
+// them their caches, whose timers would otherwise keep the process running for minutes.
+afterEach(async () => {
+  const clients = shown.splice(0);
+  for (const client of clients) await settled(client);
+  cleanup();
+  for (const client of clients) client.clear();
+});
+
 function show(element: ReactElement) {
   const client = createQueryClient();
-  return render(<QueryClientProvider client={client}>{element}</QueryClientProvider>);
+  shown.push(client);
+  const view = render(<QueryClientProvider client={client}>{element}</QueryClientProvider>);
+  return { ...view, client };
 }
 
 const OPEN_SETTINGS = { name: 'Open settings' };
@@ -183,8 +199,9 @@ const healthClient = (over: Partial<HealthClient> = {}): HealthClient => ({
 
 describe('HealthCard', () => {
   it('is not shown where Health Connect cannot load', async () => {
-    show(<HealthCard />);
-    await waitFor(() => expect(screen.toJSON()).toBeNull());
+    // Hidden also while it loads, so the card is looked at once its reads have come.
+    await settled(show(<HealthCard />).client);
+    expect(screen.toJSON()).toBeNull();
   });
 
   it('asks for an update where Health Connect is missing', async () => {
@@ -221,14 +238,16 @@ describe('alerts', () => {
       SETTLED,
     );
     first.unmount();
-    show(<AlertsCard />);
-    await waitFor(() => expect(screen.toJSON()).toBeNull(), SETTLED);
+    const again = show(<AlertsCard />);
+    // Hidden also while it loads, so the card is looked at once its reads have come.
+    await settled(again.client);
+    expect(screen.toJSON()).toBeNull();
     expect(await AsyncStorage.getItem('aerin.alerts.dismissed')).toBe('1');
   });
 
   it('blocked notifications: settings say so with "Open settings", and no invitation', async () => {
     mockPhone.notifications = { granted: false, canAskAgain: false };
-    show(
+    const { client } = show(
       <>
         <AlertsSetting />
         <AlertsCard />
@@ -236,6 +255,7 @@ describe('alerts', () => {
     );
     expect(await screen.findByText('Alerts are blocked')).toBeOnTheScreen();
     expect(screen.getByRole('button', OPEN_SETTINGS)).toBeOnTheScreen();
+    await settled(client);
     expect(screen.queryByText('Get a heads-up for bad-air days')).toBeNull();
   });
 
