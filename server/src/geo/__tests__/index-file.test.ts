@@ -157,4 +157,45 @@ describe('the index file', () => {
     expect(notes.at(-1)).toMatch(/^place index not kept in /);
     expect(names(opened.gazetteer, 'Mysore')).toEqual(['Mysuru']);
   });
+
+  describe('on an install without the data', () => {
+    const withoutData = (opts: OpenOptions): OpenOptions => ({ ...opts, citiesPath: null });
+    const FIX = /npm run build:places -w server/;
+
+    it('is read as built where the data was', async () => {
+      const { opts } = await fresh();
+      await openGazetteer(opts);
+      const opened = await openGazetteer(withoutData(opts));
+      expect(opened.built).toBe(false);
+      expect(names(opened.gazetteer, 'Bangalore')).toEqual(['Bengaluru']);
+    });
+
+    it('is noted again by a start with the data when its note was lost', async () => {
+      const { opts, indexFile } = await fresh();
+      await openGazetteer(opts);
+      await rm(`${indexFile}.data`);
+      expect((await openGazetteer(opts)).built).toBe(false);
+      expect((await openGazetteer(withoutData(opts))).built).toBe(false);
+    });
+
+    const faults: [string, (indexFile: string) => Promise<void>, RegExp][] = [
+      ['missing', (f) => rm(f), /none yet/],
+      ['without the note of its data', (f) => rm(`${f}.data`), /none yet/],
+      [
+        'noted with other data',
+        (f) => writeFile(`${f}.data`, `${'0'.repeat(64)}\n`),
+        /other inputs/,
+      ],
+      ['noted with nothing readable', (f) => writeFile(`${f}.data`, 'cities500'), /names no data/],
+      ['damaged', async (f) => writeFile(f, (await readFile(f)).subarray(0, 40)), /head/],
+    ];
+    it.each(faults)('refuses one %s, saying how to build it', async (_how, fault, why) => {
+      const { opts, indexFile } = await fresh();
+      await openGazetteer(opts);
+      await fault(indexFile);
+      const opening = openGazetteer(withoutData(opts));
+      await expect(opening).rejects.toThrow(why);
+      await expect(opening).rejects.toThrow(FIX);
+    });
+  });
 });
