@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
+import { findChromium } from './browser.js';
 import { buildWeb, REPO, WEB_DIR_SETTING } from './service.js';
 
 // Runs the browser suites against one web build made for the whole run. Arguments are passed to
@@ -12,6 +13,8 @@ const files = readdirSync(path.join(REPO, 'e2e'))
   .map((name) => path.join('e2e', name));
 const named = args.some((a) => a.endsWith('.ts'));
 
+// No browser, no suite: said before the build rather than after it.
+findChromium();
 const webDir = buildWeb();
 const runner = spawn(
   process.execPath,
