@@ -23,7 +23,7 @@ export const COUNT_FRAMES = `
 `;
 
 const RUNNING = `document.getAnimations().filter((a) => a.playState === 'running').length`;
-const WAITING = `(window.__framesWaiting ? window.__framesWaiting.size : NaN)`;
+const WAITING = `(window.__framesWaiting ? window.__framesWaiting.size : 0)`;
 
 /** Animations of the page (CSS or scripted) that are playing now. */
 export async function runningAnimations(page: Page): Promise<number> {
@@ -32,19 +32,33 @@ export async function runningAnimations(page: Page): Promise<number> {
 
 /**
  * Waits until no animation of the page is playing and its scripts wait for no animation frame
- * (the page needs COUNT_FRAMES); fails naming `when` if that does not come within `timeoutMs`.
+ * (counted where COUNT_FRAMES was added); fails naming `when` if that does not come within
+ * `timeoutMs`.
  */
 export async function untilStill(page: Page, when: string, timeoutMs = 5_000): Promise<void> {
+  // Asked from here: while a waitForFunction polled the page on an interval, this headless
+  // Chromium stopped advancing the page's animations, and they never ended.
+  const deadline = Date.now() + timeoutMs;
   try {
-    await page.waitForFunction(`${RUNNING} === 0 && ${WAITING} === 0`, undefined, {
-      timeout: timeoutMs,
-      polling: 100,
-    });
+    while ((await page.evaluate(`${RUNNING} + ${WAITING}`)) !== 0) {
+      if (Date.now() > deadline) throw new Error('not still');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
   } catch {
-    const running = await runningAnimations(page);
+    const playing = (await page.evaluate(`document.getAnimations()
+      .filter((a) => a.playState === 'running')
+      .map((a) => {
+        const el = a.effect && a.effect.target;
+        const where = el ? el.closest('[data-testid]') : null;
+        const what = a.animationName || a.transitionProperty || a.id || 'scripted';
+        return what + ' on ' + (el ? el.tagName.toLowerCase() : '?') +
+          (where ? ' in ' + where.getAttribute('data-testid') : '') +
+          ' at ' + Math.round(a.currentTime) + ' ms of ' + a.effect.getComputedTiming().endTime;
+      })`)) as string[];
     const waiting = (await page.evaluate(WAITING)) as number;
     throw new Error(
-      `the page does not stand still ${when}: ${running} animations playing, ${waiting} frames asked for`,
+      `the page does not stand still ${when}: ${waiting} frames asked for, ` +
+        `${playing.length} animations playing${playing.length ? `: ${playing.join('; ')}` : ''}`,
     );
   }
 }
