@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./src/service/testSupport/localServiceEnvironment.js
  */
-import { screen } from 'expo-router/testing-library';
+import { act, screen } from 'expo-router/testing-library';
 
 import TomorrowScreen from '@/app/(app)/(tabs)/tomorrow';
 
@@ -75,7 +75,8 @@ describe('when even the cleanest hour is bad', () => {
     band: 'red',
     best_outdoor_hours: [hourAt(15, cleanest), hourAt(16, cleanest + 6)],
   });
-  afterEach(() => useAqiScale.setState({ scale: 'in' }));
+  // The screen is still shown when this runs, and follows the scale.
+  afterEach(() => act(() => useAqiScale.setState({ scale: 'in' })));
 
   test.each([
     [
