@@ -105,13 +105,7 @@ export async function openGazetteer(opts: OpenOptions = {}): Promise<OpenedGazet
       await noteData(indexFile, digest, log);
       return { gazetteer: gazetteerOf(index), built: false };
     } catch (err) {
-      const why =
-        (err as NodeJS.ErrnoException).code === 'ENOENT'
-          ? 'none yet'
-          : err instanceof Error
-            ? err.message
-            : String(err);
-      log(`building the place index (${why})`);
+      log(`building the place index (${whyUnread(err)})`);
     }
   }
   const cities = decodeCities((data[0] as Buffer).toString('utf8'));
@@ -130,6 +124,14 @@ export async function openGazetteer(opts: OpenOptions = {}): Promise<OpenedGazet
   return { gazetteer: gazetteerOf(index), built: true };
 }
 
+/** Why an index file could not be read, in a few words. */
+const whyUnread = (err: unknown): string =>
+  (err as NodeJS.ErrnoException).code === 'ENOENT'
+    ? 'none yet'
+    : err instanceof Error
+      ? err.message
+      : String(err);
+
 /**
  * The index of an install without the data, built where the data was: it is used only when
  * this code and this Node's Unicode and ICU data built it from the data the note beside it names.
@@ -144,13 +146,7 @@ async function builtElsewhere(indexFile: string | null): Promise<Gazetteer> {
     if (!/^[0-9a-f]{64}$/.test(digest)) throw new Error(`${dataNoteOf(indexFile)} names no data`);
     return gazetteerOf(decodeIndex(await readFile(indexFile), await fingerprintOf(digest)));
   } catch (err) {
-    const why =
-      (err as NodeJS.ErrnoException).code === 'ENOENT'
-        ? 'none yet'
-        : err instanceof Error
-          ? err.message
-          : String(err);
-    throw new Error(`the place index in ${indexFile} cannot be used (${why}); ${fix}`);
+    throw new Error(`the place index in ${indexFile} cannot be used (${whyUnread(err)}); ${fix}`);
   }
 }
 
