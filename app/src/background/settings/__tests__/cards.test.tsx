@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { notifyManager, QueryClientProvider } from '@tanstack/react-query';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
@@ -67,8 +67,15 @@ import { REGISTRATION_FAILED } from '../../push/useRegistration';
 
 const shown: ReturnType<typeof createQueryClient>[] = [];
 /** Until every read and write a card started has come back, and the card has drawn it. */
-const settled = (client: ReturnType<typeof createQueryClient>) =>
-  waitFor(() => expect(client.isFetching() + client.isMutating()).toBe(0), { timeout: 5000 });
+async function settled(client: ReturnType<typeof createQueryClient>) {
+  await waitFor(() => expect(client.isFetching() + client.isMutating()).toBe(0), {
+    timeout: 5000,
+  });
+}
+
+// The cache tells the cards of its answers in tasks of its own, which may come after a case's
+// last wait: the cards draw them inside act.
+notifyManager.setNotifyFunction((notify) => act(notify));
 
 // A case ends once its cards have drawn everything they asked for; then the cards go, and with
 // them their caches, whose timers would otherwise keep the process running for minutes.
