@@ -160,6 +160,20 @@ function users(base: string, n: number, store: Store, prepare?: Prepare): Promis
 }
 
 /**
+ * A setup request, asked again after its "Retry-After" while the service answers that it is too
+ * busy (a service just started on a loaded machine can be).
+ */
+async function afterBusy(ask: () => Promise<Response>, tries = 10): Promise<Response> {
+  for (let i = 1; ; i++) {
+    const res = await ask();
+    if (res.status !== 503 || i >= tries) return res;
+    await res.arrayBuffer();
+    const waitS = Number(res.headers.get('retry-after') ?? 1);
+    await new Promise((resolve) => setTimeout(resolve, Math.min(waitS, 10) * 1000));
+  }
+}
+
+/**
  * Signs up `n` users, each with a profile and a logged walk (and what `then` adds); their
  * access tokens.
  */
@@ -172,11 +186,16 @@ export async function makeUsers(
   const stamp = `${Date.now()}${Math.round(Math.random() * 1e6)}`;
   const tokens: string[] = [];
   for (let i = 0; i < n; i++) {
-    const reg = await fetch(`${base}/v1/auth/register`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: `bench${i}.${stamp}@example.com`, password: 'bench password' }),
-    });
+    const reg = await afterBusy(() =>
+      fetch(`${base}/v1/auth/register`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          email: `bench${i}.${stamp}@example.com`,
+          password: 'bench password',
+        }),
+      }),
+    );
     if (reg.status !== 201) throw new Error(`sign-up failed: ${await reg.text()}`);
     const { access_token, user_id } = (await reg.json()) as {
       access_token: string;
