@@ -6,6 +6,7 @@ export * from './activity.ts';
 export * from './auth.ts';
 export * from './background.ts';
 export * from './check.ts';
+export * from './export.ts';
 export * from './footprint.ts';
 export * from './places.ts';
 export * from './primitives.ts';

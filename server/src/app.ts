@@ -54,6 +54,7 @@ import {
 } from './routes/index.js';
 import { type AlertJobDeps, type AlertRun, runAlerts, scheduleAlerts } from './push/alerts.js';
 import { deviceRoutes } from './push/routes.js';
+import { exportRoutes } from './export/routes.js';
 import { PushOutbox, type PushSender } from './push/sender.js';
 import { inputsOf, withTodaysPlaceTomorrow } from './routes/context.js';
 import { forecastAnswer } from './score/answers.js';
@@ -422,6 +423,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
       router,
     });
     await api.register(deviceRoutes);
+    await api.register(exportRoutes, { now: exposureNow });
 
     alertDeps = {
       db: () => api.db,
