@@ -1,5 +1,6 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
+import { whileUnreachable } from '@/service/answerAge';
 import { scoreApi } from '@/service/endpoints';
 import { keys } from '@/service/keys';
 
@@ -11,5 +12,5 @@ export const forecastQuery = queryOptions({
 });
 
 export function useForecast() {
-  return useQuery(forecastQuery);
+  return useQuery({ ...forecastQuery, refetchInterval: whileUnreachable });
 }

@@ -1,5 +1,6 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
+import { whileUnreachable } from '@/service/answerAge';
 import { HISTORY_DAYS, scoreApi } from '@/service/endpoints';
 import { keys } from '@/service/keys';
 
@@ -12,5 +13,5 @@ export const historyQuery = queryOptions({
 });
 
 export function useHistory() {
-  return useQuery(historyQuery);
+  return useQuery({ ...historyQuery, refetchInterval: whileUnreachable });
 }

@@ -1,5 +1,6 @@
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 
+import { whileUnreachable } from '@/service/answerAge';
 import { meApi } from '@/service/endpoints';
 import { keys } from '@/service/keys';
 
@@ -12,7 +13,7 @@ export const profileQuery = {
 
 /** The stored profile, cached under ["profile"]. */
 export function useProfile() {
-  return useQuery(profileQuery);
+  return useQuery({ ...profileQuery, refetchInterval: whileUnreachable });
 }
 
 /**

@@ -8,6 +8,7 @@ import { readItem, writeItem } from '@/platform/secureStore';
 
 import { setTokenStore } from './api';
 import { authApi } from './endpoints';
+import { forgetKept, keepFor, restoreKept } from './keptAnswers';
 import { queryClient } from './queryClient';
 import {
   parseStoredSession,
@@ -99,8 +100,16 @@ export function retryUnsavedSession(): Promise<void> {
   return unsaved ? persist() : (lastWrite ?? Promise.resolve());
 }
 
+/** Whose answers are kept on the phone: the account's id; nothing is kept without one. */
+function ownerOf(record: SessionRecord): string | null {
+  return record.userId === null ? null : JSON.stringify(record.userId);
+}
+
 function apply(record: SessionRecord | null): Promise<void> {
   sessionStore.setState({ record, status: record ? 'signedIn' : 'signedOut' });
+  const owner = record ? ownerOf(record) : null;
+  if (owner !== null) keepFor(owner);
+  else void forgetKept();
   return persist();
 }
 
@@ -131,7 +140,10 @@ function start(): void {
       if (getSessionRecord() !== null) endLocally();
     },
   });
-  void readStoredSession().then((record) => {
+  void readStoredSession().then(async (record) => {
+    // The account's kept answers are in the cache before its first query asks for them.
+    const owner = record ? ownerOf(record) : null;
+    if (owner !== null) await restoreKept(owner);
     // A sign-in that happened meanwhile wins over what was stored.
     if (sessionStore.getState().status === 'loading') void apply(record);
   });

@@ -9,8 +9,10 @@ import { TripBanner, VerifyBanner } from '@/exposure/TodayBanners';
 import { calendarNoon, headerDate } from '@/exposure/todayText';
 import { useToday } from '@/exposure/useToday';
 import type { ScoreToday } from '@/exposure/records';
+import { answerAge } from '@/service/answerAge';
 import { errorMessage } from '@/service/errorMessage';
 import { AppText } from '@/ui/AppText';
+import { AsOf } from '@/ui/AsOf';
 import { ErrorBanner } from '@/ui/ErrorBanner';
 import { Overline } from '@/ui/Overline';
 import { QueryState } from '@/ui/QueryState';
@@ -39,9 +41,13 @@ export default function TodayScreen() {
   }, [refetch]);
 
   const avg = today.data?.avg_pm25;
-  // The figures stay on screen when a later refresh fails; say why they haven't changed.
+  const age = answerAge(today);
+  // The figures stay on screen when a later refresh fails; say why they haven't changed (the
+  // age line already says when it is for want of a connection).
   const refreshFailure =
-    today.data !== undefined ? errorMessage(today.error ?? today.failureReason) : undefined;
+    today.data !== undefined && !age?.offline
+      ? errorMessage(today.error ?? today.failureReason)
+      : undefined;
   const trip = today.data?.trip;
 
   return (
@@ -53,6 +59,7 @@ export default function TodayScreen() {
         </View>
         <LocationChip />
       </View>
+      <AsOf age={age} />
       {me.data && me.data.email_verified !== true ? <VerifyBanner /> : null}
       {trip ? <TripBanner label={trip.label} /> : null}
       <OutsideNowCard />

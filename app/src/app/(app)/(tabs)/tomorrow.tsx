@@ -4,7 +4,9 @@ import { TomorrowBody, forecastAir } from '@/exposure/TomorrowBody';
 import { useForecast } from '@/exposure/useForecast';
 import type { Forecast } from '@/exposure/records';
 import { TripsCard } from '@/map/TripsCard';
+import { answerAge } from '@/service/answerAge';
 import { AppText } from '@/ui/AppText';
+import { AsOf } from '@/ui/AsOf';
 import { QueryState } from '@/ui/QueryState';
 import { Screen } from '@/ui/Screen';
 
@@ -25,6 +27,7 @@ export default function TomorrowScreen() {
   return (
     <Screen air={air} refreshing={refreshing} onRefresh={onRefresh}>
       <AppText variant="title">Tomorrow</AppText>
+      <AsOf age={answerAge(forecast)} />
       <QueryState query={forecast} body={body} />
       <TripsCard />
     </Screen>

@@ -6,7 +6,9 @@ import { historyAir } from '@/exposure/trends/trendsText';
 import { useHistory } from '@/exposure/useHistory';
 import type { History } from '@/exposure/records';
 import { FootprintCard } from '@/map/footprint';
+import { answerAge } from '@/service/answerAge';
 import { AppText } from '@/ui/AppText';
+import { AsOf } from '@/ui/AsOf';
 import { Overline } from '@/ui/Overline';
 import { QueryState } from '@/ui/QueryState';
 import { Screen } from '@/ui/Screen';
@@ -28,6 +30,7 @@ export default function TrendsScreen() {
         <Overline>Last 14 days</Overline>
         <AppText variant="title">Trends</AppText>
       </View>
+      <AsOf age={answerAge(history)} />
       <QueryState query={history} body={body} />
     </Screen>
   );
