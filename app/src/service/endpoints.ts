@@ -74,6 +74,8 @@ export const meApi = {
   deleteAccount: <T = unknown>(): Promise<T | undefined> => del<T>('/v1/me'),
   commute: <T = unknown>(): Promise<T> => read<T>('/v1/me/commute'),
   footprint: <T = unknown>(): Promise<T> => read<T>('/v1/me/footprint'),
+  /** Everything the service holds about the account. */
+  export: <T = unknown>(): Promise<T> => read<T>('/v1/me/export'),
 };
 
 export const HISTORY_DAYS = 14;

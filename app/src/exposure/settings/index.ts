@@ -10,3 +10,5 @@ export { PENDING, indoorSummary, profileSummary } from './summaries';
 export type { IndoorSummarySource, ProfileSummarySource } from './summaries';
 export { DELETE_CONFIRM, useDeleteAccount } from './useDeleteAccount';
 export type { DeleteAccount } from './useDeleteAccount';
+export { DATA_EXPORT_CAPTION, DataExportCard } from './DataExportCard';
+export { daysCsv, exportFileNames, parseAccountExport } from './dataExport';

@@ -9,6 +9,7 @@ import {
 } from '@/background/settings';
 import {
   AqiScaleSetting,
+  DataExportCard,
   PENDING,
   SettingsGroup,
   SettingsRow,
@@ -80,6 +81,8 @@ export default function SettingsScreen() {
       <TripRecorderCard />
       <HealthCard />
       <AlertsSetting />
+
+      <DataExportCard />
 
       <Card>
         <AppText variant="heading">About the estimate</AppText>
