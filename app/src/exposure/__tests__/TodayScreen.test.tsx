@@ -145,9 +145,9 @@ describe('a full record', () => {
 
   test('is fetched again every 15 minutes while shown, and on a pull', async () => {
     await showToday(answers(full));
-    const [observer] =
-      screens.client.getQueryCache().find({ queryKey: ['score', 'today'] })?.observers ?? [];
-    expect(observer?.options.refetchInterval).toBe(900000);
+    const query = screens.client.getQueryCache().find({ queryKey: ['score', 'today'] });
+    const interval = query?.observers[0]?.options.refetchInterval;
+    expect(typeof interval === 'function' ? interval(query!) : interval).toBe(900000);
 
     const before = screens.service.requests.length;
     const control = screen.UNSAFE_getByType(RefreshControl);

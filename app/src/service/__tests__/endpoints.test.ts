@@ -141,6 +141,7 @@ it.each<[string, () => Promise<unknown>, string, string, unknown, boolean, unkno
   ['deleteAccount', () => meApi.deleteAccount(), 'DELETE', '/v1/me', undefined, true],
   ['commute', () => meApi.commute(), 'GET', '/v1/me/commute', undefined, true],
   ['footprint', () => meApi.footprint(), 'GET', '/v1/me/footprint', undefined, true],
+  ['export', () => meApi.export(), 'GET', '/v1/me/export', undefined, true],
   ['today', () => scoreApi.today(), 'GET', '/v1/me/score/today', undefined, true],
   ['forecast', () => scoreApi.forecast(), 'GET', '/v1/me/score/forecast', undefined, true],
   [
