@@ -71,7 +71,8 @@ export function readKept(text: string | null): PersistedClient | undefined {
         fetchFailureCount: 0,
         fetchFailureReason: null,
         fetchMeta: null,
-        isInvalidated: false,
+        // A kept answer is asked for again as soon as it is shown, however new it is.
+        isInvalidated: true,
         status: 'success',
         fetchStatus: 'idle',
       },

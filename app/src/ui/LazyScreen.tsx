@@ -53,7 +53,7 @@ class LoadBoundary extends Component<BoundaryProps, { error: unknown }> {
           </AppText>
           <AppText muted style={styles.centred}>
             {offline
-              ? 'This screen loads the first time it opens. Check your connection, then try again.'
+              ? 'This screen needs a connection the first time it opens. Check yours, then try again.'
               : 'Something went wrong. Please try again.'}
           </AppText>
           <Button title="Try again" onPress={this.retry} />

@@ -181,11 +181,16 @@ describe('readKept', () => {
     expect(keysOf(text)).toEqual(expected);
   });
 
-  it('reads each answer through its schema and sets it down as idle, with a hash of its own', () => {
+  it('reads each answer through its schema and sets it down as idle but stale, with a hash of its own', () => {
     const [query] = m.kept.readKept(stored([entry(['me'], { ...me, extra: 1 })]))!.clientState
       .queries;
     expect(query?.queryHash).toBe('["me"]');
-    expect(query?.state).toMatchObject({ status: 'success', fetchStatus: 'idle', error: null });
+    expect(query?.state).toMatchObject({
+      status: 'success',
+      fetchStatus: 'idle',
+      error: null,
+      isInvalidated: true,
+    });
     expect(query?.state.data).toEqual(me);
   });
 });
