@@ -35,8 +35,12 @@ let m: Loaded;
 
 /** A fresh process of the app, with what the storages hold. */
 function launch(): void {
-  // The last process ends: its queries' week-long clean-up timers go with it.
-  m?.client.clear();
+  // The last process ends: its queries' week-long clean-up timers go with it, quietly, so that
+  // it does not save an emptied cache over what it kept.
+  m?.client
+    .getQueryCache()
+    .getAll()
+    .forEach((query) => query.destroy());
   jest.resetModules();
   m = {
     react: require('react'),
