@@ -21,6 +21,7 @@ export const exportRoutes: FastifyPluginAsync<{ now: () => number }> = async (ap
       preHandler: requireUser,
       schema: {
         tags: ['account'],
+        operationId: 'exportAccount',
         summary:
           'Everything the service holds about the account: the profile, places, trips, activities, recorded legs and fixes, visits, registered phones (without their tokens), finished days, alerts, sessions and pending codes',
         security,
