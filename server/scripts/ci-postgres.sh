@@ -50,4 +50,4 @@ trap cleanup EXIT
 "${RUN[@]}" "$BIN/createdb" -h 127.0.0.1 -p "$PORT" -U aerin aerin_test
 
 echo "ci-postgres: PostgreSQL $("$BIN/postgres" --version | awk '{print $3}') on port $PORT"
-DATABASE_URL="postgres://aerin@127.0.0.1:$PORT/aerin_test" npx vitest run test/store test/deletion.test.ts --no-file-parallelism
+DATABASE_URL="postgres://aerin@127.0.0.1:$PORT/aerin_test" npx vitest run test/store test/deletion.test.ts test/export.test.ts --no-file-parallelism

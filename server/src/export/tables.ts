@@ -16,8 +16,9 @@ export interface TableExport {
 export const EXPORT_TABLES: Readonly<Record<string, TableExport>> = {
   users: {
     section: 'account',
-    exported: ['id', 'email', 'email_verified', 'google_sub', 'created_at', 'password_hash'],
+    exported: ['id', 'email', 'email_verified', 'google_sub', 'created_at'],
     withheld: {
+      password_hash: 'a secret; the export says only whether there is one (has_password)',
       sessions_valid_after: 'bookkeeping: sessions started before it are refused',
       data_version: 'bookkeeping: a change counter of the account',
     },
