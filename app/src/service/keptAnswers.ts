@@ -22,14 +22,21 @@ export const KEPT_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 /** Writes of the kept answers are gathered over this long. */
 const WRITE_EVERY_MS = 1000;
 
-const KEPT: readonly (readonly [QueryKey, Schema])[] = [
-  [keys.me, Me],
-  [keys.profile, Profile],
-  [keys.today, ScoreToday],
-  [keys.forecast, Forecast],
-  [keys.history, History],
+const always = () => true;
+
+/**
+ * The kept queries, their records, and which answers are worth keeping. The account record is
+ * kept only once onboarding is done, which it never goes back on: a kept one can then never
+ * send a launch to the wrong area before the service has answered.
+ */
+const KEPT: readonly (readonly [QueryKey, Schema, (answer: unknown) => boolean])[] = [
+  [keys.me, Me, (answer) => (answer as { onboarded?: unknown }).onboarded === true],
+  [keys.profile, Profile, always],
+  [keys.today, ScoreToday, always],
+  [keys.forecast, Forecast, always],
+  [keys.history, History, always],
 ];
-const schemaOf = new Map(KEPT.map(([key, schema]) => [hashKey(key), schema]));
+const keptBy = new Map(KEPT.map(([key, schema, worth]) => [hashKey(key), { schema, worth }]));
 
 for (const [key] of KEPT) queryClient.setQueryDefaults(key, { gcTime: KEPT_MAX_AGE_MS });
 
@@ -52,11 +59,11 @@ export function readKept(text: string | null): PersistedClient | undefined {
     if (!Array.isArray(queryKey)) continue;
     const keyOf: QueryKey = queryKey;
     const hash = hashKey(queryKey);
-    const schema = schemaOf.get(hash);
+    const kept = keptBy.get(hash);
     const { data, dataUpdatedAt } = (state ?? {}) as { data?: unknown; dataUpdatedAt?: unknown };
-    if (!schema || typeof dataUpdatedAt !== 'number' || !Number.isFinite(dataUpdatedAt)) continue;
-    const answer = read(schema, data);
-    if (!answer.ok) continue;
+    if (!kept || typeof dataUpdatedAt !== 'number' || !Number.isFinite(dataUpdatedAt)) continue;
+    const answer = read(kept.schema, data);
+    if (!answer.ok || !kept.worth(answer.value)) continue;
     queries.push({
       queryHash: hash,
       queryKey: keyOf,
@@ -120,7 +127,9 @@ const persister = {
 } satisfies Persister;
 
 const isKeptQuery = (query: Query) =>
-  query.state.status === 'success' && schemaOf.has(query.queryHash);
+  query.state.status === 'success' &&
+  query.state.data !== undefined &&
+  (keptBy.get(query.queryHash)?.worth(query.state.data) ?? false);
 
 let keeping: { owner: string; stop: () => void } | null = null;
 let restoredAt = 0;

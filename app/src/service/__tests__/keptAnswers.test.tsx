@@ -111,6 +111,14 @@ describe('kept answers', () => {
     );
   });
 
+  it('keeps the account record only once onboarding is done', async () => {
+    await signedInAs('user-1');
+    m.client.setQueryData(['me'], { ...me, onboarded: false });
+    m.client.setQueryData(['score', 'today'], today);
+    await m.rtl.waitFor(() => expect(keptItems.has(KEPT)).toBe(true), { timeout: 3000 });
+    expect(keptText().clientState.queries.map((q) => q.queryKey)).toEqual([['score', 'today']]);
+  });
+
   it('shows nothing kept for another account, and removes it', async () => {
     await signedInAs('user-1');
     m.client.setQueryData(['score', 'today'], today);
@@ -179,6 +187,11 @@ describe('readKept', () => {
       [['me']],
     ],
     ['an answer of a key that is not kept', stored([entry(['trips'], { trips: [] })]), []],
+    [
+      'the record of an account still onboarding',
+      stored([entry(['me'], { ...me, onboarded: false })]),
+      [],
+    ],
     ['an answer without its time', stored([entry(['me'], me, 'yesterday')]), []],
     ['entries that are not records', stored([null, 3, entry('me', me)]), []],
   ])('%s', (_, text, expected) => {

@@ -41,13 +41,9 @@ export default function TodayScreen() {
   }, [refetch]);
 
   const avg = today.data?.avg_pm25;
-  const age = answerAge(today);
-  // The figures stay on screen when a later refresh fails; say why they haven't changed (the
-  // age line already says when it is for want of a connection).
+  // The figures stay on screen when a later refresh fails; say why they haven't changed.
   const refreshFailure =
-    today.data !== undefined && !age?.offline
-      ? errorMessage(today.error ?? today.failureReason)
-      : undefined;
+    today.data !== undefined ? errorMessage(today.error ?? today.failureReason) : undefined;
   const trip = today.data?.trip;
 
   return (
@@ -59,7 +55,7 @@ export default function TodayScreen() {
         </View>
         <LocationChip />
       </View>
-      <AsOf age={age} />
+      <AsOf age={answerAge(today)} />
       {me.data && me.data.email_verified !== true ? <VerifyBanner /> : null}
       {trip ? <TripBanner label={trip.label} /> : null}
       <OutsideNowCard />
