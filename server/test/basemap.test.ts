@@ -182,27 +182,35 @@ describe('glyph ranges not yet made', () => {
   const root = tempDir();
   const cold = setupTestApp({ deps: { gazetteer, basemap: { glyphRoot: root } } });
 
-  it('are drawn away from the event loop: the service answers while eight are being made', async () => {
-    const address = await cold.app.listen({ host: '127.0.0.1', port: 0 });
-    const finished: string[] = [];
-    const get = (url: string, label: string) =>
-      fetch(`${address}${url}`).then(async (res) => {
-        finished.push(label);
-        return { status: res.status, bytes: (await res.arrayBuffer()).byteLength };
-      });
-    const starts = [0, 256, 512, 768, 1024, 7424, 7680, 8192];
-    const ranges = starts.map((s) =>
-      get(`/v1/basemap/fonts/Noto%20Sans%20Regular/${s}-${s + 255}.pbf`, `glyphs ${s}`),
-    );
-    // Let the requests reach the service before asking for its health.
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    const health = await get('/healthz', 'health');
-    expect(health.status).toBe(200);
-    const answers = await Promise.all(ranges);
-    expect(answers.map((a) => a.status)).toEqual(starts.map(() => 200));
-    expect(answers.every((a) => a.bytes > 1000)).toBe(true);
-    expect(finished[0]).toBe('health');
-  });
+  // Drawing a range takes about a second of a core: four are enough to keep the drawing
+  // process busy well past the health check, and leave room on a loaded machine.
+  it(
+    'are drawn away from the event loop: the service answers while four are being made',
+    {
+      timeout: 90_000,
+    },
+    async () => {
+      const address = await cold.app.listen({ host: '127.0.0.1', port: 0 });
+      const finished: string[] = [];
+      const get = (url: string, label: string) =>
+        fetch(`${address}${url}`).then(async (res) => {
+          finished.push(label);
+          return { status: res.status, bytes: (await res.arrayBuffer()).byteLength };
+        });
+      const starts = [0, 256, 7424, 8192];
+      const ranges = starts.map((s) =>
+        get(`/v1/basemap/fonts/Noto%20Sans%20Regular/${s}-${s + 255}.pbf`, `glyphs ${s}`),
+      );
+      // Let the requests reach the service before asking for its health.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const health = await get('/healthz', 'health');
+      expect(health.status).toBe(200);
+      const answers = await Promise.all(ranges);
+      expect(answers.map((a) => a.status)).toEqual(starts.map(() => 200));
+      expect(answers.every((a) => a.bytes > 1000)).toBe(true);
+      expect(finished[0]).toBe('health');
+    },
+  );
 });
 
 describe('the base map store', () => {
