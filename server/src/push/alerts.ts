@@ -1,8 +1,11 @@
 // The evening alert: each user with a registered phone whose tomorrow looks red or smoky gets
 // one push, sent only inside the evening's window (from a set local hour for a few hours, never
-// past local midnight). A run holds a user's day in alert_days with a lease before it asks for
-// the forecast, so however many instances run the job, one of them handles the day; a day whose
-// send failed is tried again by later runs inside the window.
+// past local midnight). The run is a queue in alert_days: a pass adds a row for every user whose
+// evening has begun and who has none for that day (one statement), then claims rows in batches
+// under a lease and works through each batch several users at a time. However many workers on
+// however many instances take part, each user's day is handled by one at a time; a worker that
+// dies leaves its days to whoever claims them once the lease has run out, and a day whose send
+// failed is tried again by later passes inside the window.
 
 import { randomUUID } from 'node:crypto';
 import { smokeLikely } from '@aerin/contract';
@@ -11,7 +14,16 @@ import { AirNotReadyError } from '../air/index.js';
 import { isTimeZone, localDate } from '../model/index.js';
 import { offsetMs } from '../model/clock.js';
 import type { Queryable } from '../store/types.js';
-import { alertableUsers, forgetToken, tokensOf } from './devices.js';
+import {
+  advance,
+  claimBatch,
+  type DueZone,
+  enqueueDue,
+  giveBack,
+  type Job,
+  profileZones,
+} from './alertQueue.js';
+import { forgetToken, tokensOf } from './devices.js';
 import type { PushMessage, PushSender } from './sender.js';
 
 /** What the job needs to know of tomorrow. */
@@ -30,8 +42,12 @@ export interface AlertJobDeps {
   hour: number;
   /** For how many hours from `hour` it may still go out; it never goes out past midnight. */
   windowH: number;
-  /** How long a run may hold a user's day before another run may take it over. */
+  /** How long a worker may hold a claimed batch before another may take its days over. */
   leaseMs?: number;
+  /** Days claimed at a time. */
+  batchSize?: number;
+  /** Users of a batch whose forecast and sends run at once. */
+  concurrency?: number;
   log?: FastifyBaseLogger;
 }
 
@@ -44,18 +60,39 @@ export interface AlertRun {
   failed: number;
 }
 
-/** Long enough for one user's forecast and sends, short enough to retry within the window. */
+/** Long enough for a batch's forecasts and sends, short enough to retry within the window. */
 export const ALERT_LEASE_MS = 120_000;
+export const ALERT_BATCH = 100;
+export const ALERT_CONCURRENCY = 8;
 
-const localHour = (timeZone: string, atMs: number): number =>
-  Math.floor(
-    ((((atMs + offsetMs(timeZone, atMs)) % 86_400_000) + 86_400_000) % 86_400_000) / 3_600_000,
-  );
+const DAY_MS = 86_400_000;
+const HOUR_MS = 3_600_000;
+
+/** Milliseconds since local midnight at `atMs` (by the offset in force then). */
+const localMsOfDay = (timeZone: string, atMs: number): number =>
+  (((atMs + offsetMs(timeZone, atMs)) % DAY_MS) + DAY_MS) % DAY_MS;
 
 /** Whether `atMs` lies in the user's evening window. */
 export function inAlertWindow(timeZone: string, atMs: number, hour: number, windowH: number) {
-  const h = localHour(timeZone, atMs);
+  const h = Math.floor(localMsOfDay(timeZone, atMs) / HOUR_MS);
   return h >= hour && h < Math.min(24, hour + windowH);
+}
+
+/** Of the given time zones, those in their evening window at `nowMs`, each with its day. */
+export function dueZones(
+  zones: readonly string[],
+  nowMs: number,
+  hour: number,
+  windowH: number,
+): DueZone[] {
+  const end = Math.min(24, hour + windowH) * HOUR_MS;
+  return zones
+    .filter((tz) => isTimeZone(tz) && inAlertWindow(tz, nowMs, hour, windowH))
+    .map((timezone) => ({
+      timezone,
+      day: localDate(timezone, nowMs),
+      notAfterMs: nowMs - localMsOfDay(timezone, nowMs) + end,
+    }));
 }
 
 const OPEN = 'Open Aerin for the cleanest hours to be outside.';
@@ -88,105 +125,102 @@ export function alertFor(outlook: Outlook, userId: string): Omit<PushMessage, 't
   return null;
 }
 
-const at = (ms: number) => new Date(ms).toISOString();
+/** Works through one claimed day; counts what became of it in `run`. */
+async function handle(
+  deps: AlertJobDeps,
+  db: Queryable,
+  job: Job,
+  holder: string,
+  now: () => number,
+  run: AlertRun,
+): Promise<void> {
+  const nowMs = now();
+  let outlook: Outlook | null;
+  try {
+    outlook = await deps.outlook(job.userId, nowMs);
+  } catch (err) {
+    if (err instanceof AirNotReadyError) {
+      // Nothing was sent: give the day back, so a later pass asks again.
+      await giveBack(db, job, holder);
+      run.later++;
+      return;
+    }
+    deps.log?.warn({ err, userId: job.userId }, 'alert forecast failed');
+    await advance(db, job, holder, 'claimed', 'failed', now());
+    run.failed++;
+    return;
+  }
+  const alert = outlook ? alertFor(outlook, job.userId) : null;
+  if (!alert) {
+    if (await advance(db, job, holder, 'claimed', 'quiet', now())) run.quiet++;
+    return;
+  }
+  // From here the day is never taken over: a worker that dies while sending costs the alert
+  // rather than sending it twice.
+  if (!(await advance(db, job, holder, 'claimed', 'sending', now()))) return;
+  let delivered = false;
+  for (const token of await tokensOf(db, job.userId)) {
+    const outcome = await deps.sender.send({ ...alert, token }).catch(() => 'failed' as const);
+    if (outcome === 'sent') delivered = true;
+    else if (outcome === 'unregistered') await forgetToken(db, token);
+  }
+  await advance(db, job, holder, 'sending', delivered ? 'sent' : 'failed', now());
+  if (delivered) run.sent++;
+  else run.failed++;
+}
+
+/** Runs `fn` over `items`, at most `limit` at a time. */
+async function eachLimit<T>(items: readonly T[], limit: number, fn: (item: T) => Promise<void>) {
+  let next = 0;
+  const lane = async () => {
+    while (next < items.length) await fn(items[next++]!);
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane));
+}
 
 /**
- * Takes the user's day for this run: a day never tried, a failed one, or one whose holder let
- * its lease run out before sending anything. False when another run holds it or it is done.
+ * One pass: adds the users whose evening has begun, then claims and works through batches until
+ * none is left, or until `stopping()` answers true after a batch. `now` is read as each user
+ * is reached.
  */
-async function claim(
-  db: Queryable,
-  userId: string,
-  day: string,
-  holder: string,
-  nowMs: number,
-  leaseMs: number,
-) {
-  const { rowCount } = await db.query(
-    `insert into alert_days (user_id, day, state, holder, lease_until, attempts, claimed_at)
-     values ($1, $2, 'claimed', $3, $4, 1, $5)
-     on conflict (user_id, day) do update
-        set state = 'claimed', holder = excluded.holder, lease_until = excluded.lease_until,
-            attempts = alert_days.attempts + 1, claimed_at = excluded.claimed_at, done_at = null
-      where alert_days.state = 'failed'
-         or (alert_days.state = 'claimed' and alert_days.lease_until <= excluded.claimed_at)`,
-    [userId, day, holder, at(nowMs + leaseMs), at(nowMs)],
-  );
-  return rowCount === 1;
-}
-
-/** Moves the day on from what this run holds; false when another run has taken it over. */
-async function advance(
-  db: Queryable,
-  userId: string,
-  day: string,
-  holder: string,
-  from: string,
-  to: string,
-  nowMs: number,
-): Promise<boolean> {
-  const { rowCount } = await db.query(
-    `update alert_days set state = $5, done_at = $6
-      where user_id = $1 and day = $2 and holder = $3 and state = $4
-        and ($4 <> 'claimed' or lease_until > $6)`,
-    [userId, day, holder, from, to, at(nowMs)],
-  );
-  return rowCount === 1;
-}
-
-/** One pass over every user with a registered phone. `now` is read as each user is reached. */
-export async function runAlerts(deps: AlertJobDeps, now: () => number): Promise<AlertRun> {
+export async function runAlerts(
+  deps: AlertJobDeps,
+  now: () => number,
+  stopping: () => boolean = () => false,
+): Promise<AlertRun> {
   const run: AlertRun = { sent: 0, quiet: 0, later: 0, failed: 0 };
   const db = deps.db();
   const holder = randomUUID();
   const leaseMs = deps.leaseMs ?? ALERT_LEASE_MS;
-  for (const { user_id: userId, timezone } of await alertableUsers(db)) {
-    const nowMs = now();
-    if (!timezone || !isTimeZone(timezone)) continue;
-    if (!inAlertWindow(timezone, nowMs, deps.hour, deps.windowH)) continue;
-    const day = localDate(timezone, nowMs);
-    if (!(await claim(db, userId, day, holder, nowMs, leaseMs))) continue;
-    let outlook: Outlook | null;
-    try {
-      outlook = await deps.outlook(userId, nowMs);
-    } catch (err) {
-      if (err instanceof AirNotReadyError) {
-        // Nothing was sent: give the day back, so a later run asks again.
-        await db.query(`delete from alert_days where user_id = $1 and day = $2 and holder = $3`, [
-          userId,
-          day,
-          holder,
-        ]);
-        run.later++;
-        continue;
+  const startMs = now();
+  const zones = dueZones(await profileZones(db), startMs, deps.hour, deps.windowH);
+  await enqueueDue(db, zones, startMs);
+  while (!stopping()) {
+    const batch = await claimBatch(
+      db,
+      holder,
+      now(),
+      startMs,
+      leaseMs,
+      deps.batchSize ?? ALERT_BATCH,
+    );
+    if (batch.length === 0) break;
+    await eachLimit(batch, deps.concurrency ?? ALERT_CONCURRENCY, async (job) => {
+      try {
+        await handle(deps, db, job, holder, now, run);
+      } catch (err) {
+        // Left claimed (or sending): the lease decides what becomes of it.
+        deps.log?.warn({ err, userId: job.userId }, 'alert failed');
       }
-      deps.log?.warn({ err, userId }, 'alert forecast failed');
-      await advance(db, userId, day, holder, 'claimed', 'failed', now());
-      run.failed++;
-      continue;
-    }
-    const alert = outlook ? alertFor(outlook, userId) : null;
-    if (!alert) {
-      if (await advance(db, userId, day, holder, 'claimed', 'quiet', now())) run.quiet++;
-      continue;
-    }
-    // From here the day is never taken over: a run that dies while sending costs the alert
-    // rather than sending it twice.
-    if (!(await advance(db, userId, day, holder, 'claimed', 'sending', now()))) continue;
-    let delivered = false;
-    for (const token of await tokensOf(db, userId)) {
-      const outcome = await deps.sender.send({ ...alert, token }).catch(() => 'failed' as const);
-      if (outcome === 'sent') delivered = true;
-      else if (outcome === 'unregistered') await forgetToken(db, token);
-    }
-    await advance(db, userId, day, holder, 'sending', delivered ? 'sent' : 'failed', now());
-    if (delivered) run.sent++;
-    else run.failed++;
+    });
   }
   return run;
 }
 
-/** Runs the job now and then every `intervalMs` until stopped; runs never overlap. */
+/**
+ * Runs a pass now and then every `intervalMs` until stopped; passes never overlap. Stopping
+ * waits for the batch in hand, not for the whole pass: the days not yet claimed stay queued.
+ */
 export function scheduleAlerts(
   deps: AlertJobDeps,
   now: () => number,
@@ -196,7 +230,7 @@ export function scheduleAlerts(
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<void> = Promise.resolve();
   const tick = () => {
-    running = runAlerts(deps, now)
+    running = runAlerts(deps, now, () => stopped)
       .then(
         () => undefined,
         (err: unknown) => deps.log?.warn({ err }, 'alert run failed'),

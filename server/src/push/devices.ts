@@ -31,15 +31,3 @@ export async function tokensOf(db: Queryable, userId: string): Promise<string[]>
   );
   return rows.map((r) => r.token);
 }
-
-/** Users with at least one registered phone, with their profile's time zone (or null). */
-export async function alertableUsers(
-  db: Queryable,
-): Promise<{ user_id: string; timezone: string | null }[]> {
-  const { rows } = await db.query<{ user_id: string; timezone: string | null }>(
-    `select distinct d.user_id::text as user_id, p.data->>'timezone' as timezone
-       from devices d join profiles p on p.user_id = d.user_id
-      order by 1`,
-  );
-  return rows;
-}

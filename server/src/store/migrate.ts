@@ -58,10 +58,16 @@ export async function migrate(store: Store, migrations?: Migration[]): Promise<s
 
 /**
  * Tables whose rows name an account but feed nothing kept in memory: tokens, codes, the
- * results kept for history (written on reads) and the recorded fixes not yet cut into legs
- * change no account's version.
+ * results kept for history (written on reads), the recorded fixes not yet cut into legs and
+ * the alert job's days change no account's version.
  */
-const UNWATCHED = new Set(['refresh_tokens', 'auth_codes', 'daily_results', 'track_fixes']);
+const UNWATCHED = new Set([
+  'refresh_tokens',
+  'auth_codes',
+  'daily_results',
+  'track_fixes',
+  'alert_days',
+]);
 
 /** Attaches the change trigger to every table with a uuid user_id column that lacks it. */
 async function attachRowTriggers(tx: Queryable): Promise<void> {
