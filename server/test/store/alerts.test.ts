@@ -1,11 +1,23 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
+import {
+  ALERT_LEASE_MS,
+  type AlertJobDeps,
+  runAlerts,
+  scheduleAlerts,
+} from '../../src/push/alerts.js';
 import type { AirProvider } from '../../src/air/index.js';
 import { AirNotReadyError } from '../../src/air/index.js';
 import { DevOutbox } from '../../src/mail/index.js';
 import { PushOutbox, type PushSender } from '../../src/push/sender.js';
-import { openPostgres, type Store } from '../../src/store/index.js';
+import { openPostgres, type Queryable, type Store } from '../../src/store/index.js';
 import {
   bearer,
   profileInput,
@@ -15,6 +27,8 @@ import {
   TEST_SECRET,
   testSettings,
 } from '../harness.js';
+
+const WORKER = path.join(path.dirname(fileURLToPath(import.meta.url)), 'alertWorker.ts');
 
 /** Evening of Friday 5 November 2027 in Kolkata (19:00), and the hours around it. */
 const at = (local: string) => Date.parse(`${local}+05:30`);
@@ -49,7 +63,8 @@ function instance(
   air: AirProvider = provider,
 ): FastifyInstance {
   const app = buildApp({
-    settings: testSettings(),
+    // Some cases sign up a couple of dozen users.
+    settings: testSettings({ RATE_LIMIT_MULTIPLIER: '100' }),
     store,
     secret: TEST_SECRET,
     mailer: new DevOutbox(),
@@ -281,5 +296,171 @@ describe('evening alerts', () => {
     release();
     expect(await slow).toMatchObject({ sent: 1 });
     expect(sent).toEqual(['a:phone']);
+  });
+
+  /** Job dependencies for a worker whose first `answer` forecasts say red and the rest never answer. */
+  function dyingWorker(answer: number, lanes: number, batch: number, sent: string[]) {
+    let asked = 0;
+    let waiting = 0;
+    let stuck!: () => void;
+    const allStuck = new Promise<void>((resolve) => (stuck = resolve));
+    const deps: AlertJobDeps = {
+      db: () => stores[0]!,
+      hour: 18,
+      windowH: 3,
+      batchSize: batch,
+      concurrency: lanes,
+      sender: { send: async (m) => (sent.push(m.token), 'sent') },
+      async outlook() {
+        if (++asked <= answer) return { band: 'red', score: 300, fire_risk: null };
+        if (++waiting === lanes) stuck();
+        return new Promise(() => undefined);
+      },
+    };
+    return { deps, allStuck };
+  }
+
+  /**
+   * 24 users due; a worker sends 7 alerts (batches of 5, 3 at a time), then dies holding three
+   * days of its second batch. Another instance sends the 14 never claimed at once, and the
+   * dead worker's three once its lease has run out: each user gets exactly one alert.
+   */
+  async function noAlertLost(dieMidPass: (atMs: number) => Promise<string[]>) {
+    const outbox = new PushOutbox();
+    const app = instance(stores[1]!, outbox);
+    await app.ready();
+    const tokens: string[] = [];
+    for (let i = 0; i < 24; i++) {
+      tokens.push(`phone-${i}`);
+      await phoneUser(app, delhi(), `phone-${i}`);
+    }
+    const byDead = await dieMidPass(EVENING);
+    expect(byDead).toHaveLength(7);
+
+    clock = EVENING + ALERT_LEASE_MS - 1000;
+    expect(await app.alerts.run()).toMatchObject({ sent: 14, failed: 0 });
+    clock = EVENING + ALERT_LEASE_MS;
+    expect(await app.alerts.run()).toMatchObject({ sent: 3, failed: 0 });
+    expect(await app.alerts.run()).toEqual({ sent: 0, quiet: 0, later: 0, failed: 0 });
+
+    const all = [...byDead, ...outbox.list().map((p) => p.token)];
+    expect(all.sort()).toEqual(tokens.sort());
+    const { rows } = await stores[0]!.query<{ state: string; n: number }>(
+      `select state, count(*)::int as n from alert_days group by state`,
+    );
+    expect(rows).toEqual([{ state: 'sent', n: 24 }]);
+  }
+
+  it('a worker that dies mid-pass loses no user: its days are taken over under the lease', async () => {
+    await noAlertLost(async () => {
+      const sent: string[] = [];
+      const { deps, allStuck } = dyingWorker(7, 3, 5, sent);
+      void runAlerts(deps, () => clock); // never finishes: its process is as good as dead
+      await allStuck;
+      return [...sent];
+    });
+  });
+
+  it.runIf(process.env.DATABASE_URL)(
+    'a worker process killed mid-pass loses no user: its days are taken over under the lease',
+    async () => {
+      await noAlertLost(async (atMs) => {
+        const dir = mkdtempSync(path.join(os.tmpdir(), 'aerin-alert-worker-'));
+        const sentFile = path.join(dir, 'sent');
+        try {
+          const child = spawn(process.execPath, ['--import', 'tsx', WORKER], {
+            env: {
+              ...process.env,
+              ALERT_AT_MS: String(atMs),
+              ALERT_ANSWER: '7',
+              ALERT_LANES: '3',
+              ALERT_BATCH: '5',
+              ALERT_SENT_FILE: sentFile,
+            },
+            stdio: ['ignore', 'pipe', 'inherit'],
+          });
+          const exited = new Promise((resolve) => child.once('exit', resolve));
+          const said: string[] = [];
+          for await (const line of createInterface({ input: child.stdout! })) {
+            said.push(line);
+            if (line === 'stuck' || line === 'finished') break;
+          }
+          expect(said).toEqual(['stuck']);
+          child.kill('SIGKILL');
+          await exited;
+          return readFileSync(sentFile, 'utf8').split('\n').filter(Boolean);
+        } finally {
+          rmSync(dir, { recursive: true, force: true });
+        }
+      });
+    },
+  );
+
+  it('stops after the batch in hand, leaving the rest queued for the next pass', async () => {
+    const outbox = new PushOutbox();
+    const app = instance(stores[0]!, outbox);
+    await app.ready();
+    for (let i = 0; i < 6; i++) await phoneUser(app, delhi(), `phone-${i}`);
+    let entered!: () => void;
+    let release!: () => void;
+    const reached = new Promise<void>((resolve) => (entered = resolve));
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const deps: AlertJobDeps = {
+      db: () => stores[0]!,
+      hour: 18,
+      windowH: 3,
+      batchSize: 2,
+      sender: outbox,
+      async outlook() {
+        entered();
+        await gate;
+        return { band: 'red', score: 300, fire_risk: null };
+      },
+    };
+    const job = scheduleAlerts(deps, () => clock, 60_000);
+    await reached;
+    const stopped = job.stop();
+    release();
+    await stopped;
+    expect(outbox.list()).toHaveLength(2);
+    const states = async () =>
+      (
+        await stores[0]!.query<{ state: string; n: number }>(
+          `select state, count(*)::int as n from alert_days group by state order by state`,
+        )
+      ).rows;
+    expect(await states()).toEqual([
+      { state: 'due', n: 4 },
+      { state: 'sent', n: 2 },
+    ]);
+    expect(await runAlerts(deps, () => clock)).toMatchObject({ sent: 4 });
+    expect(await states()).toEqual([{ state: 'sent', n: 6 }]);
+  });
+
+  it('a pass with nothing to do costs three statements, however many users', async () => {
+    const app = instance(stores[0]!);
+    await app.ready();
+    for (let i = 0; i < 3; i++) await phoneUser(app, delhi(), `phone-${i}`);
+    await phoneUser(app, profileInput(), 'clean-phone');
+    expect(await app.alerts.run()).toMatchObject({ sent: 3, quiet: 1 });
+
+    const statements: string[] = [];
+    const counted: Queryable = {
+      query: (sql, params) => (statements.push(sql), stores[0]!.query(sql, params)),
+      exec: (sql) => stores[0]!.exec(sql),
+    };
+    const deps: AlertJobDeps = {
+      db: () => counted,
+      hour: 18,
+      windowH: 3,
+      sender: new PushOutbox(),
+      outlook: async () => ({ band: 'red', score: 300, fire_risk: null }),
+    };
+    expect(await runAlerts(deps, () => clock)).toEqual({ sent: 0, quiet: 0, later: 0, failed: 0 });
+    expect(statements).toHaveLength(3);
+    // Outside everyone's evening there is nothing to add.
+    statements.length = 0;
+    await runAlerts(deps, () => at('2027-11-06T09:00:00'));
+    expect(statements).toHaveLength(2);
   });
 });
