@@ -60,7 +60,9 @@ import { inputsOf, withTodaysPlaceTomorrow } from './routes/context.js';
 import { forecastAnswer } from './score/answers.js';
 import { createRouter, rememberingRouter } from './route/index.js';
 import type { Settings } from './settings.js';
+import { repeat } from './repeat.js';
 import { PerAccount } from './store/kept.js';
+import { prune } from './store/retention.js';
 import type { Store } from './store/types.js';
 import type { SignedInAccount } from './auth/accounts.js';
 
@@ -202,22 +204,31 @@ export function buildApp(deps: AppDeps): FastifyInstance {
       return runAlerts(alertDeps, nowMs === undefined ? exposureNow : () => nowMs);
     },
   });
-  let alertJob: { stop(): Promise<void> } | null = null;
-  if (settings.alerts.intervalS > 0) {
-    app.addHook('onReady', async () => {
-      void Promise.resolve(deps.store).then(
-        () => {
-          if (!closing && alertDeps) {
-            alertJob = scheduleAlerts(alertDeps, exposureNow, settings.alerts.intervalS * 1000);
-          }
-        },
-        () => undefined,
-      );
-    });
-    app.addHook('onClose', async () => {
-      await alertJob?.stop();
-    });
-  }
+  // The background jobs start once the store is open and stop before it closes.
+  const jobs: { stop(): Promise<void> }[] = [];
+  app.addHook('onReady', async () => {
+    void Promise.resolve(deps.store).then(
+      () => {
+        if (closing) return;
+        if (settings.alerts.intervalS > 0 && alertDeps) {
+          jobs.push(scheduleAlerts(alertDeps, exposureNow, settings.alerts.intervalS * 1000));
+        }
+        if (settings.retention.intervalS > 0) {
+          jobs.push(
+            repeat(
+              (stopping) => prune(app.db, settings.retention, exposureNow(), stopping),
+              settings.retention.intervalS * 1000,
+              (err) => app.log.warn({ err }, 'pruning old rows failed'),
+            ),
+          );
+        }
+      },
+      () => undefined,
+    );
+  });
+  app.addHook('onClose', async () => {
+    await Promise.all(jobs.map((j) => j.stop()));
+  });
 
   // The security headers come first, so that every answer after them carries them.
   securityHeaders(app, deps.pageScripts);

@@ -1,11 +1,18 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { HISTORY_DAYS_MAX } from '@aerin/contract';
 import { z } from 'zod';
 import { type AirSettings, airSettingsFromEnv } from './air/index.js';
 import { PRODUCTION_SCRYPT } from './auth/passwords.js';
 import { isLoopbackName } from './http/loopback.js';
 import { MAX_SNAP_M } from './route/osrm.js';
+import type { Retention } from './store/retention.js';
+import { KEEP_MS as LEGS_KEPT_MS } from './tracks/store.js';
+
+/** Inputs of the longest history shown, with a day's slack either side for time zones. */
+const SHOWN_DAYS = HISTORY_DAYS_MAX + 2;
+const LEG_DAYS = LEGS_KEPT_MS / 86_400_000;
 
 /** The server package folder (…/server), whatever the working directory. */
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -87,6 +94,12 @@ const schema = z.object({
   ALERT_HOUR: int(0, 23).default(18),
   ALERT_WINDOW_H: int(1, 24).default(3),
   ALERT_INTERVAL_S: int(0, 86_400).default(300),
+  RETAIN_ALERT_DAYS: int(2, 36_500).default(30),
+  RETAIN_RESULT_DAYS: int(SHOWN_DAYS, 36_500).default(365),
+  // The trip recorder promises its legs are gone after a week.
+  RETAIN_LEG_DAYS: int(1, LEG_DAYS).default(LEG_DAYS),
+  RETAIN_VISIT_DAYS: int(SHOWN_DAYS, 36_500).default(SHOWN_DAYS),
+  PRUNE_INTERVAL_S: int(0, 86_400 * 7).default(3600),
   FCM_SERVICE_ACCOUNT_FILE: z.string().min(1).optional(),
   FCM_URL: url.default('https://fcm.googleapis.com'),
   WEB_DIR: z.string().min(1).optional(),
@@ -159,6 +172,8 @@ export interface Settings {
    * http://localhost with its port, any other gives paths without an address.
    */
   publicUrl: string | undefined;
+  /** Days each kind of growing row is kept, and how often old ones are removed (0: never). */
+  retention: Retention & { intervalS: number };
   /** FCM service-account key file; without it alerts go to the development outbox. */
   fcm: { serviceAccountFile: string | undefined; url: string };
   /** Search address of a self-hosted geocoding engine (Photon or Nominatim); none: the offline index. */
@@ -257,6 +272,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     serveWeb: s.SERVE_WEB,
     alerts: { hour: s.ALERT_HOUR, windowH: s.ALERT_WINDOW_H, intervalS: s.ALERT_INTERVAL_S },
     publicUrl: s.PUBLIC_URL?.replace(/\/+$/, ''),
+    retention: {
+      alertDays: s.RETAIN_ALERT_DAYS,
+      resultDays: s.RETAIN_RESULT_DAYS,
+      legDays: s.RETAIN_LEG_DAYS,
+      visitDays: s.RETAIN_VISIT_DAYS,
+      intervalS: s.PRUNE_INTERVAL_S,
+    },
     fcm: { serviceAccountFile: s.FCM_SERVICE_ACCOUNT_FILE, url: s.FCM_URL },
     geocoderUrl: s.GEOCODER_URL,
     routerUrl: s.ROUTER_URL,

@@ -28,6 +28,7 @@ export function testSettings(env: Record<string, string> = {}): Settings {
     ALERT_INTERVAL_S: '0',
     // Many apps share each test process: the lag guard has a test of its own.
     MAX_EVENT_LOOP_DELAY_MS: '0',
+    PRUNE_INTERVAL_S: '0',
     ...env,
   });
 }

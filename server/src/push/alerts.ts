@@ -13,6 +13,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { AirNotReadyError } from '../air/index.js';
 import { isTimeZone, localDate } from '../model/index.js';
 import { offsetMs } from '../model/clock.js';
+import { repeat } from '../repeat.js';
 import type { Queryable } from '../store/types.js';
 import {
   advance,
@@ -226,25 +227,9 @@ export function scheduleAlerts(
   now: () => number,
   intervalMs: number,
 ): { stop(): Promise<void> } {
-  let stopped = false;
-  let timer: NodeJS.Timeout | undefined;
-  let running: Promise<void> = Promise.resolve();
-  const tick = () => {
-    running = runAlerts(deps, now, () => stopped)
-      .then(
-        () => undefined,
-        (err: unknown) => deps.log?.warn({ err }, 'alert run failed'),
-      )
-      .finally(() => {
-        if (!stopped) timer = setTimeout(tick, intervalMs).unref();
-      });
-  };
-  timer = setTimeout(tick, 0).unref();
-  return {
-    async stop() {
-      stopped = true;
-      clearTimeout(timer);
-      await running;
-    },
-  };
+  return repeat(
+    (stopping) => runAlerts(deps, now, stopping),
+    intervalMs,
+    (err) => deps.log?.warn({ err }, 'alert run failed'),
+  );
 }

@@ -437,12 +437,17 @@ describe('evening alerts', () => {
     expect(await states()).toEqual([{ state: 'sent', n: 6 }]);
   });
 
-  it('a pass with nothing to do costs three statements, however many users', async () => {
+  it('a pass with nothing to do costs three statements, and alert days change no account', async () => {
     const app = instance(stores[0]!);
     await app.ready();
     for (let i = 0; i < 3; i++) await phoneUser(app, delhi(), `phone-${i}`);
     await phoneUser(app, profileInput(), 'clean-phone');
+    const versions = async () =>
+      (await stores[0]!.query(`select id, data_version from users order by id`)).rows;
+    const before = await versions();
     expect(await app.alerts.run()).toMatchObject({ sent: 3, quiet: 1 });
+    // Alert days feed nothing kept per account: writing them drops no one's kept rows.
+    expect(await versions()).toEqual(before);
 
     const statements: string[] = [];
     const counted: Queryable = {
