@@ -29,12 +29,19 @@ const path = require('node:path');
 const dir = DIR;
 const tokens = JSON.parse(fs.readFileSync(path.join(dir, 'tokens.json'), 'utf8'));
 const paths = JSON.parse(fs.readFileSync(path.join(dir, 'paths.json'), 'utf8'));
+const rotations = JSON.parse(fs.readFileSync(path.join(dir, 'rotations.json'), 'utf8'));
 module.exports = function setupClient(client) {
   for (let i = 0; i < tokens.length; i++) {
     try {
       fs.closeSync(fs.openSync(path.join(dir, 'claim-' + i), 'wx'));
       const headers = { authorization: 'Bearer ' + tokens[i] };
-      if (paths) {
+      if (rotations) {
+        client.setRequests(rotations.lists[i].map((t) => ({
+          method: 'GET',
+          path: rotations.path,
+          headers: { authorization: 'Bearer ' + t },
+        })));
+      } else if (paths) {
         client.setRequests(
           paths[i].map((p) =>
             typeof p === 'string'
@@ -346,8 +353,15 @@ export interface LoadOptions {
   tokens?: readonly string[];
   /** With tokens: the requests each connection makes in turn, instead of `url`'s alone. */
   paths?: readonly (readonly Ask[])[];
+  /**
+   * Instead of `tokens`: each connection's own list of users, one request each in turn on
+   * `url`'s path, so that the users asking are many more than the connections.
+   */
+  rotations?: readonly (readonly string[])[];
   /** Load threads; 2 unless given. */
   threads?: number;
+  /** Requests a second per load thread; as many as answered when not given. */
+  rate?: number;
 }
 
 /** Loads `url` for the given time from worker threads, each connection with its own token. */
@@ -355,9 +369,15 @@ export async function load(url: string, opts: LoadOptions): Promise<Figures> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'aerin-bench-clients-'));
   try {
     let setupClient: string | undefined;
-    if (opts.tokens) {
-      writeFileSync(path.join(dir, 'tokens.json'), JSON.stringify(opts.tokens));
+    const tokens = opts.tokens ?? opts.rotations?.map((list) => list[0] ?? '');
+    if (tokens) {
+      writeFileSync(path.join(dir, 'tokens.json'), JSON.stringify(tokens));
       writeFileSync(path.join(dir, 'paths.json'), JSON.stringify(opts.paths ?? null));
+      const rotations = opts.rotations && {
+        path: new URL(url).pathname + new URL(url).search,
+        lists: opts.rotations,
+      };
+      writeFileSync(path.join(dir, 'rotations.json'), JSON.stringify(rotations ?? null));
       setupClient = path.join(dir, 'setup-client.cjs');
       writeFileSync(setupClient, SETUP_CLIENT.replace('DIR', JSON.stringify(dir)));
     }
@@ -366,6 +386,7 @@ export async function load(url: string, opts: LoadOptions): Promise<Figures> {
       connections: opts.connections,
       duration: opts.seconds,
       workers: opts.threads ?? 2,
+      ...(opts.rate ? { overallRate: opts.rate } : {}),
       ...(setupClient ? { setupClient } : {}),
     } as unknown as autocannon.Options);
     return {
