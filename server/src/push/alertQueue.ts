@@ -30,8 +30,23 @@ export interface DueZone {
 }
 
 /**
- * Adds a 'due' row for every user with a phone in one of `zones` who has no row for that zone's
- * day yet; answers how many were added.
+ * How far before a zone's recorded full addition a later pass looks for changed phones and
+ * profiles: past any write that was under way, unseen, while the full addition ran.
+ */
+const OVERLAP = '10 minutes';
+
+const zoneParams = (zones: readonly DueZone[]) => [
+  zones.map((z) => z.timezone),
+  zones.map((z) => z.day),
+  zones.map((z) => at(z.notAfterMs)),
+];
+
+/**
+ * Adds a 'due' row for every user with a phone in one of `zones` who has none for that zone's
+ * day; answers how many were added. The first pass of a zone's day looks at all its users (the
+ * primary key turns away those already there); later passes only at users whose phone was
+ * registered or whose profile was saved since, so a pass with nothing new costs a few index
+ * lookups.
  */
 export async function enqueueDue(
   db: Queryable,
@@ -39,17 +54,56 @@ export async function enqueueDue(
   nowMs: number,
 ): Promise<number> {
   if (zones.length === 0) return 0;
-  const { rowCount } = await db.query(
-    `insert into alert_days (user_id, day, state, not_after, attempts, claimed_at)
-     select p.user_id, z.day, 'due', z.not_after, 0, $4
-       from unnest($1::text[], $2::date[], $3::timestamptz[]) as z (tz, day, not_after)
-       join profiles p on p.timezone = z.tz
-      where exists (select 1 from devices d where d.user_id = p.user_id)
-        and not exists (select 1 from alert_days a where a.user_id = p.user_id and a.day = z.day)
-     on conflict (user_id, day) do nothing`,
-    [zones.map((z) => z.timezone), zones.map((z) => z.day), zones.map((z) => at(z.notAfterMs)), at(nowMs)],
+  const { rows: marks } = await db.query<{ timezone: string; day: string }>(
+    `select m.timezone, m.day::text as day
+       from alert_zone_days m
+       join unnest($1::text[], $2::date[]) as z (tz, day) on m.timezone = z.tz and m.day = z.day`,
+    zoneParams(zones).slice(0, 2),
   );
-  return rowCount;
+  const marked = new Set(marks.map((m) => `${m.timezone}|${m.day}`));
+  const fresh = zones.filter((z) => !marked.has(`${z.timezone}|${z.day}`));
+  const known = zones.filter((z) => marked.has(`${z.timezone}|${z.day}`));
+  let added = 0;
+  if (fresh.length > 0) {
+    // The primary key, not an anti-join, turns away users already added: a join against a table
+    // this very statement fills can be planned as a scan repeated per row while it grows.
+    added += (
+      await db.query(
+        `insert into alert_days (user_id, day, state, not_after, attempts, claimed_at)
+         select p.user_id, z.day, 'due', z.not_after, 0, $4
+           from unnest($1::text[], $2::date[], $3::timestamptz[]) as z (tz, day, not_after)
+           join profiles p on p.timezone = z.tz
+          where exists (select 1 from devices d where d.user_id = p.user_id)
+         on conflict (user_id, day) do nothing`,
+        [...zoneParams(fresh), at(nowMs)],
+      )
+    ).rowCount;
+    await db.query(
+      `insert into alert_zone_days (timezone, day)
+       select * from unnest($1::text[], $2::date[]) on conflict do nothing`,
+      zoneParams(fresh).slice(0, 2),
+    );
+  }
+  if (known.length > 0) {
+    added += (
+      await db.query(
+        `insert into alert_days (user_id, day, state, not_after, attempts, claimed_at)
+         select distinct p.user_id, z.day, 'due', z.not_after, 0, $4::timestamptz
+           from unnest($1::text[], $2::date[], $3::timestamptz[]) as z (tz, day, not_after)
+           join alert_zone_days m on m.timezone = z.tz and m.day = z.day
+           join lateral (
+             select d.user_id from devices d where d.updated_at >= m.enqueued_at - interval '${OVERLAP}'
+             union
+             select c.user_id from profiles c where c.updated_at >= m.enqueued_at - interval '${OVERLAP}'
+           ) changed on true
+           join profiles p on p.user_id = changed.user_id and p.timezone = z.tz
+          where exists (select 1 from devices d where d.user_id = p.user_id)
+         on conflict (user_id, day) do nothing`,
+        [...zoneParams(known), at(nowMs)],
+      )
+    ).rowCount;
+  }
+  return added;
 }
 
 export interface Job {
@@ -58,9 +112,9 @@ export interface Job {
 }
 
 /**
- * Claims up to `limit` open days for `holder` until `nowMs + leaseMs`: due ones, failed ones
- * whose failure came before `passStartMs` (so one pass tries a day once), and claimed ones whose
- * holder's lease ran out; never one whose window has closed. Rows another worker is claiming at
+ * Claims up to `limit` open days for `holder` until `nowMs + leaseMs`: due ones (but not those
+ * `holder` gave back), failed ones whose failure came before `passStartMs` (so one pass tries a
+ * day once), and claimed ones whose holder's lease ran out; never one whose window has closed. Rows another worker is claiming at
  * the same moment are skipped, so concurrent claims are disjoint.
  */
 export async function claimBatch(
@@ -77,7 +131,7 @@ export async function claimBatch(
             claimed_at = $3, done_at = null
        from (select user_id, day from alert_days
               where state in ('due', 'claimed', 'failed') and not_after > $3
-                and (state = 'due'
+                and ((state = 'due' and holder is distinct from $1)
                      or (state = 'failed' and done_at < $4)
                      or (state = 'claimed' and lease_until <= $3))
               order by not_after
@@ -108,10 +162,11 @@ export async function advance(
   return rowCount === 1;
 }
 
-/** Gives a claimed day back untried: a later pass adds it again. */
+/** Gives a claimed day back untried, for later passes to take. */
 export async function giveBack(db: Queryable, job: Job, holder: string): Promise<void> {
   await db.query(
-    `delete from alert_days where user_id = $1 and day = $2 and holder = $3 and state = 'claimed'`,
+    `update alert_days set state = 'due', attempts = attempts - 1
+      where user_id = $1 and day = $2 and holder = $3 and state = 'claimed'`,
     [job.userId, job.day, holder],
   );
 }

@@ -19,6 +19,7 @@ const DAY_MS = 86_400_000;
 /** The tables pruned, the column that dates a row, and whether it holds a date or an instant. */
 const PRUNED = [
   { table: 'alert_days', column: 'day', date: true, keep: (r: Retention) => r.alertDays },
+  { table: 'alert_zone_days', column: 'day', date: true, keep: (r: Retention) => r.alertDays },
   { table: 'daily_results', column: 'day', date: true, keep: (r: Retention) => r.resultDays },
   { table: 'track_legs', column: 'end_at', date: false, keep: (r: Retention) => r.legDays },
   { table: 'visits', column: 'end_at', date: false, keep: (r: Retention) => r.visitDays },
@@ -40,7 +41,7 @@ export async function prune(
   stopping: () => boolean = () => false,
   batch = PRUNE_BATCH,
 ): Promise<Pruned> {
-  const pruned = { alert_days: 0, daily_results: 0, track_legs: 0, visits: 0 };
+  const pruned = { alert_days: 0, alert_zone_days: 0, daily_results: 0, track_legs: 0, visits: 0 };
   for (const { table, column, date, keep } of PRUNED) {
     const cut = new Date(nowMs - keep(retention) * DAY_MS).toISOString();
     const before = date ? `$1::date` : `$1::timestamptz`;

@@ -437,7 +437,31 @@ describe('evening alerts', () => {
     expect(await states()).toEqual([{ state: 'sent', n: 6 }]);
   });
 
-  it('a pass with nothing to do costs three statements, and alert days change no account', async () => {
+  it('a phone registered, or a profile moved into the evening, after the first pass is alerted', async () => {
+    const outbox = new PushOutbox();
+    const app = instance(stores[0]!, outbox);
+    await app.ready();
+    await phoneUser(app, delhi(), 'early');
+    const london = { ...delhi(), timezone: 'Europe/London' };
+    const mover = await signUp(app);
+    const headers = bearer(mover.access_token);
+    await app.inject({ method: 'PUT', url: '/v1/me/profile', headers, payload: london });
+    await app.inject({
+      method: 'POST',
+      url: '/v1/me/devices',
+      headers,
+      payload: { fcm_token: 'mover', platform: 'android' },
+    });
+    expect(await app.alerts.run()).toMatchObject({ sent: 1 });
+
+    clock = at('2027-11-05T19:30:00');
+    await phoneUser(app, delhi(), 'late');
+    await app.inject({ method: 'PUT', url: '/v1/me/profile', headers, payload: delhi() });
+    expect(await app.alerts.run()).toMatchObject({ sent: 2 });
+    expect(outbox.list().map((p) => p.token).sort()).toEqual(['early', 'late', 'mover']);
+  });
+
+  it('a pass with nothing to do costs four statements, and alert days change no account', async () => {
     const app = instance(stores[0]!);
     await app.ready();
     for (let i = 0; i < 3; i++) await phoneUser(app, delhi(), `phone-${i}`);
@@ -462,7 +486,7 @@ describe('evening alerts', () => {
       outlook: async () => ({ band: 'red', score: 300, fire_risk: null }),
     };
     expect(await runAlerts(deps, () => clock)).toEqual({ sent: 0, quiet: 0, later: 0, failed: 0 });
-    expect(statements).toHaveLength(3);
+    expect(statements).toHaveLength(4);
     // Outside everyone's evening there is nothing to add.
     statements.length = 0;
     await runAlerts(deps, () => at('2027-11-06T09:00:00'));

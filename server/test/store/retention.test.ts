@@ -48,6 +48,7 @@ describe('pruning old rows', () => {
     // Batches of two: every table needs more than one.
     expect(await prune(t.store, retention, NOW, () => false, 2)).toEqual({
       alert_days: 3,
+      alert_zone_days: 0,
       daily_results: 3,
       track_legs: 3,
       visits: 3,
@@ -65,6 +66,7 @@ describe('pruning old rows', () => {
     expect(await left('visits', 'end_at')).toBe(2);
     expect(await prune(t.store, retention, NOW)).toEqual({
       alert_days: 0,
+      alert_zone_days: 0,
       daily_results: 0,
       track_legs: 0,
       visits: 0,
