@@ -458,7 +458,12 @@ describe('evening alerts', () => {
     await phoneUser(app, delhi(), 'late');
     await app.inject({ method: 'PUT', url: '/v1/me/profile', headers, payload: delhi() });
     expect(await app.alerts.run()).toMatchObject({ sent: 2 });
-    expect(outbox.list().map((p) => p.token).sort()).toEqual(['early', 'late', 'mover']);
+    expect(
+      outbox
+        .list()
+        .map((p) => p.token)
+        .sort(),
+    ).toEqual(['early', 'late', 'mover']);
   });
 
   it('a pass with nothing to do costs four statements, and alert days change no account', async () => {
