@@ -92,7 +92,7 @@ async function phoneUser(app: FastifyInstance, profile: object, token: string) {
     headers,
     payload: { fcm_token: token, platform: 'android' },
   });
-  return pair.user_id;
+  return pair;
 }
 
 beforeAll(async () => {
@@ -119,7 +119,7 @@ describe('evening alerts', () => {
     const a = instance(stores[0]!, oa);
     const b = instance(stores[1]!, ob);
     await Promise.all([a.ready(), b.ready()]);
-    const redUser = await phoneUser(a, delhi(), 'red-phone');
+    const { user_id: redUser } = await phoneUser(a, delhi(), 'red-phone');
     await phoneUser(a, profileInput(), 'clean-phone');
 
     clock = at('2027-11-05T17:59:00');
@@ -158,7 +158,7 @@ describe('evening alerts', () => {
       send: async (m) => (sent.push(m.token), m.token === 'gone' ? 'unregistered' : 'sent'),
     });
     await app.ready();
-    const userId = await phoneUser(app, delhi(), 'gone');
+    const { user_id: userId } = await phoneUser(app, delhi(), 'gone');
 
     ready = false;
     expect(await app.alerts.run()).toEqual({ sent: 0, quiet: 0, later: 1, failed: 0 });
@@ -189,7 +189,7 @@ describe('evening alerts', () => {
       },
     });
     await app.ready();
-    const userId = await phoneUser(app, delhi(), 'phone');
+    const { user_id: userId } = await phoneUser(app, delhi(), 'phone');
     const day = async () =>
       (
         await stores[0]!.query<{ state: string; attempts: number }>(
@@ -247,7 +247,7 @@ describe('evening alerts', () => {
     const a = instance(stores[0]!, oa, stalled.air);
     const b = instance(stores[1]!, ob);
     await Promise.all([a.ready(), b.ready()]);
-    const userId = await phoneUser(b, delhi(), 'phone');
+    const { user_id: userId } = await phoneUser(b, delhi(), 'phone');
 
     const dying = a.alerts.run();
     await stalled.reached; // a holds the day and waits for the forecast
@@ -442,16 +442,8 @@ describe('evening alerts', () => {
     const app = instance(stores[0]!, outbox);
     await app.ready();
     await phoneUser(app, delhi(), 'early');
-    const london = { ...delhi(), timezone: 'Europe/London' };
-    const mover = await signUp(app);
+    const mover = await phoneUser(app, { ...delhi(), timezone: 'Europe/London' }, 'mover');
     const headers = bearer(mover.access_token);
-    await app.inject({ method: 'PUT', url: '/v1/me/profile', headers, payload: london });
-    await app.inject({
-      method: 'POST',
-      url: '/v1/me/devices',
-      headers,
-      payload: { fcm_token: 'mover', platform: 'android' },
-    });
     expect(await app.alerts.run()).toMatchObject({ sent: 1 });
 
     clock = at('2027-11-05T19:30:00');
