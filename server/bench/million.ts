@@ -172,14 +172,15 @@ async function seed(url: string, n: number) {
               jsonb_set(jsonb_set(t.data, '{places,home,lat}',
                 to_jsonb((t.data #>> '{places,home,lat}')::float8 + (g % 37) * 0.003)),
                 '{places,home,lon}', to_jsonb((t.data #>> '{places,home,lon}')::float8 + (g % 41) * 0.003)),
-              now() - interval '30 days', now()
+              now() - interval '30 days', now() - interval '30 days'
          from ${g} g
          join tpl t on t.k = case when g % 100 < 88 then g % 4 else 4 + g % 4 end`,
     );
     await step(
       'devices',
-      `insert into devices (token, user_id, platform)
-       select 'bench-phone-' || g, ${idSql('g')}, 'android' from ${g} g where g % 10 < 3`,
+      `insert into devices (token, user_id, platform, updated_at)
+       select 'bench-phone-' || g, ${idSql('g')}, 'android', now() - interval '30 days'
+         from ${g} g where g % 10 < 3`,
     );
     await step(
       'daily_results',
