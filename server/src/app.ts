@@ -57,6 +57,7 @@ import { deviceRoutes } from './push/routes.js';
 import { exportRoutes } from './export/routes.js';
 import { PushOutbox, type PushSender } from './push/sender.js';
 import { inputsOf, withTodaysPlaceTomorrow } from './routes/context.js';
+import { loadInputs } from './routes/stored.js';
 import { forecastAnswer } from './score/answers.js';
 import { createRouter, rememberingRouter } from './route/index.js';
 import type { Settings } from './settings.js';
@@ -443,7 +444,9 @@ export function buildApp(deps: AppDeps): FastifyInstance {
       windowH: settings.alerts.windowH,
       log: api.log,
       async outlook(userId, nowMs) {
-        const stored = await inputs.load(api.db, userId, nowMs, 0, 1);
+        // Read past the kept inputs: a run reaches every user with a phone once, and keeping
+        // each would push out those of the users being served.
+        const stored = await loadInputs(api.db, userId, nowMs, 0, 1);
         let loaded;
         try {
           loaded = inputsOf(stored, userId, nowMs);
