@@ -303,7 +303,8 @@ interface AlertRow {
  */
 async function alertRun(url: string, instances: number, workers: number): Promise<AlertRow> {
   const store = await openPostgres(url);
-  await store.query(`truncate alert_days`);
+  // A new evening: no user's day, nor any zone's, has been added yet.
+  await store.query(`truncate alert_days, alert_zone_days`);
   const nowMs = Date.now();
   const hour = Number(
     new Intl.DateTimeFormat('en-GB', {
@@ -347,6 +348,9 @@ async function alertRun(url: string, instances: number, workers: number): Promis
         if (total > 0 && open === 0) {
           done = Date.now();
           return;
+        }
+        if (total === 0 && Date.now() - started > 120_000) {
+          throw new Error('no alert day was added within two minutes of the start');
         }
         await new Promise((r) => setTimeout(r, 500));
       }
@@ -397,6 +401,7 @@ async function alertRun(url: string, instances: number, workers: number): Promis
       Date.now,
     );
     const idleMs = Date.now() - t;
+    say(`  a pass with nothing to do: ${idleMs} ms, statements ${statements.join(' + ')} ms`);
     return {
       instances,
       workers,
