@@ -23,7 +23,7 @@ import os from 'node:os';
 import pg from 'pg';
 import { createAccessTokens } from '../src/auth/tokens.js';
 import { runAlerts } from '../src/push/alerts.js';
-import { migrate, openPostgres, type Queryable } from '../src/store/index.js';
+import { migrate, openPostgres, type Queryable, type Store } from '../src/store/index.js';
 import { throwawayPostgres } from './cluster.js';
 import { type Figures, load, makeUsers, profileOf, startService, table, warm } from './load.js';
 
@@ -378,7 +378,8 @@ async function alertRun(url: string, instances: number, workers: number): Promis
     );
     // A pass with nothing left to do, as every instance makes it each interval.
     const statements: number[] = [];
-    const counted: Queryable = {
+    const counted: Store = {
+      ...store,
       async query(sql, params) {
         const t0 = Date.now();
         try {
@@ -387,7 +388,6 @@ async function alertRun(url: string, instances: number, workers: number): Promis
           statements.push(Date.now() - t0);
         }
       },
-      exec: (sql) => store.exec(sql),
     };
     const t = Date.now();
     await runAlerts(

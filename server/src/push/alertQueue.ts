@@ -1,7 +1,7 @@
 // The alert job's queue, kept in alert_days: one row per user and local day, added when the
 // user's evening begins and moved on by whichever worker claims it (see migrations 0151, 0152).
 
-import type { Queryable } from '../store/types.js';
+import type { Queryable, Store } from '../store/types.js';
 
 const at = (ms: number) => new Date(ms).toISOString();
 
@@ -35,6 +35,9 @@ export interface DueZone {
  */
 const OVERLAP = '10 minutes';
 
+// Any fixed number: one process at a time adds a zone's day in full.
+const FULL_ADD_LOCK = 724_312;
+
 const zoneParams = (zones: readonly DueZone[]) => [
   zones.map((z) => z.timezone),
   zones.map((z) => z.day),
@@ -49,13 +52,13 @@ const zoneParams = (zones: readonly DueZone[]) => [
  * lookups.
  */
 export async function enqueueDue(
-  db: Queryable,
+  db: Store,
   zones: readonly DueZone[],
   nowMs: number,
 ): Promise<number> {
   if (zones.length === 0) return 0;
-  const { rows: marks } = await db.query<{ timezone: string; day: string }>(
-    `select m.timezone, m.day::text as day
+  const { rows: marks } = await db.query<{ timezone: string; day: string; since: unknown }>(
+    `select m.timezone, m.day::text as day, m.enqueued_at - interval '${OVERLAP}' as since
        from alert_zone_days m
        join unnest($1::text[], $2::date[]) as z (tz, day) on m.timezone = z.tz and m.day = z.day`,
     zoneParams(zones).slice(0, 2),
@@ -63,12 +66,25 @@ export async function enqueueDue(
   const marked = new Set(marks.map((m) => `${m.timezone}|${m.day}`));
   const fresh = zones.filter((z) => !marked.has(`${z.timezone}|${z.day}`));
   const known = zones.filter((z) => marked.has(`${z.timezone}|${z.day}`));
+  // One instant for all of them, given as a value so the planner reads the two small ranges
+  // from the indexes; a zone marked later only gets a few more users to turn away.
+  const since = marks.reduce<string | null>((min, m) => {
+    const t = new Date(m.since as string | Date).toISOString();
+    return min === null || t < min ? t : min;
+  }, null);
   let added = 0;
   if (fresh.length > 0) {
-    // The primary key, not an anti-join, turns away users already added: a join against a table
-    // this very statement fills can be planned as a scan repeated per row while it grows.
-    added += (
-      await db.query(
+    added += await db.transaction(async (tx) => {
+      // One process at a time adds a zone's day for all its users; the others claim what it
+      // has committed. Several at once would wait on each other's uncommitted rows, and on the
+      // workers claiming them, for minutes.
+      const lock = await tx.query<{ ok: boolean }>(`select pg_try_advisory_xact_lock($1) as ok`, [
+        FULL_ADD_LOCK,
+      ]);
+      if (!lock.rows[0]?.ok) return 0;
+      // The primary key, not an anti-join, turns away users already added: a join against the
+      // table this very statement fills can be planned as a scan repeated per row while it grows.
+      const { rowCount } = await tx.query(
         `insert into alert_days (user_id, day, state, not_after, attempts, claimed_at)
          select p.user_id, z.day, 'due', z.not_after, 0, $4
            from unnest($1::text[], $2::date[], $3::timestamptz[]) as z (tz, day, not_after)
@@ -76,30 +92,29 @@ export async function enqueueDue(
           where exists (select 1 from devices d where d.user_id = p.user_id)
          on conflict (user_id, day) do nothing`,
         [...zoneParams(fresh), at(nowMs)],
-      )
-    ).rowCount;
-    await db.query(
-      `insert into alert_zone_days (timezone, day)
-       select * from unnest($1::text[], $2::date[]) on conflict do nothing`,
-      zoneParams(fresh).slice(0, 2),
-    );
+      );
+      await tx.query(
+        `insert into alert_zone_days (timezone, day)
+         select * from unnest($1::text[], $2::date[]) on conflict do nothing`,
+        zoneParams(fresh).slice(0, 2),
+      );
+      return rowCount;
+    });
   }
-  if (known.length > 0) {
+  if (known.length > 0 && since !== null) {
     added += (
       await db.query(
         `insert into alert_days (user_id, day, state, not_after, attempts, claimed_at)
-         select distinct p.user_id, z.day, 'due', z.not_after, 0, $4::timestamptz
-           from unnest($1::text[], $2::date[], $3::timestamptz[]) as z (tz, day, not_after)
-           join alert_zone_days m on m.timezone = z.tz and m.day = z.day
-           join lateral (
-             select d.user_id from devices d where d.updated_at >= m.enqueued_at - interval '${OVERLAP}'
-             union
-             select c.user_id from profiles c where c.updated_at >= m.enqueued_at - interval '${OVERLAP}'
-           ) changed on true
-           join profiles p on p.user_id = changed.user_id and p.timezone = z.tz
+         select p.user_id, z.day, 'due', z.not_after, 0, $4::timestamptz
+           from (select user_id from devices where updated_at >= $5::timestamptz
+                 union
+                 select user_id from profiles where updated_at >= $5::timestamptz) changed
+           join profiles p on p.user_id = changed.user_id
+           join unnest($1::text[], $2::date[], $3::timestamptz[]) as z (tz, day, not_after)
+             on p.timezone = z.tz
           where exists (select 1 from devices d where d.user_id = p.user_id)
          on conflict (user_id, day) do nothing`,
-        [...zoneParams(known), at(nowMs)],
+        [...zoneParams(known), at(nowMs), since],
       )
     ).rowCount;
   }

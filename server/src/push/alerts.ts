@@ -14,7 +14,7 @@ import { AirNotReadyError } from '../air/index.js';
 import { isTimeZone, localDate } from '../model/index.js';
 import { offsetMs } from '../model/clock.js';
 import { repeat } from '../repeat.js';
-import type { Queryable } from '../store/types.js';
+import type { Queryable, Store } from '../store/types.js';
 import {
   advance,
   claimBatch,
@@ -35,7 +35,7 @@ export interface Outlook {
 }
 
 export interface AlertJobDeps {
-  db: () => Queryable;
+  db: () => Store;
   sender: PushSender;
   /** Tomorrow's forecast of a user at `nowMs`, or null when they have no usable profile. */
   outlook: (userId: string, nowMs: number) => Promise<Outlook | null>;

@@ -17,7 +17,7 @@ import type { AirProvider } from '../../src/air/index.js';
 import { AirNotReadyError } from '../../src/air/index.js';
 import { DevOutbox } from '../../src/mail/index.js';
 import { PushOutbox, type PushSender } from '../../src/push/sender.js';
-import { openPostgres, type Queryable, type Store } from '../../src/store/index.js';
+import { openPostgres, type Store } from '../../src/store/index.js';
 import {
   bearer,
   profileInput,
@@ -471,9 +471,9 @@ describe('evening alerts', () => {
     expect(await versions()).toEqual(before);
 
     const statements: string[] = [];
-    const counted: Queryable = {
+    const counted: Store = {
+      ...stores[0]!,
       query: (sql, params) => (statements.push(sql), stores[0]!.query(sql, params)),
-      exec: (sql) => stores[0]!.exec(sql),
     };
     const deps: AlertJobDeps = {
       db: () => counted,
