@@ -1,5 +1,5 @@
 // The alert job's queue, kept in alert_days: one row per user and local day, added when the
-// user's evening begins and moved on by whichever worker claims it (see migrations 0151, 0152).
+// user's evening begins and moved on by whichever worker claims it (see migrations 0151, 0161).
 
 import type { Queryable, Store } from '../store/types.js';
 
