@@ -23,7 +23,11 @@ export const EXPORT_TABLES: Readonly<Record<string, TableExport>> = {
       data_version: 'bookkeeping: a change counter of the account',
     },
   },
-  profiles: { section: 'profile', exported: ['data', 'created_at', 'updated_at', 'user_id'] },
+  profiles: {
+    section: 'profile',
+    exported: ['data', 'created_at', 'updated_at', 'user_id'],
+    withheld: { timezone: "a copy: the profile's own time zone, kept for the alert job's index" },
+  },
   day_locations: {
     section: 'day_places',
     exported: ['day', 'kind', 'label', 'lat', 'lon', 'updated_at', 'user_id'],
@@ -75,6 +79,7 @@ export const EXPORT_TABLES: Readonly<Record<string, TableExport>> = {
       holder: 'bookkeeping: the run that holds the day',
       lease_until: 'bookkeeping: when another run may take the day over',
       attempts: 'bookkeeping: tries of the day',
+      not_after: "bookkeeping: when the day's alert window closes",
     },
   },
   refresh_tokens: {
