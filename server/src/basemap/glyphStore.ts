@@ -2,12 +2,13 @@
 // beside the installed packages (like the place index), so a restart does not make them again.
 
 import { createHash } from 'node:crypto';
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ByteCache } from './byteCache.js';
 import { FONTS, fontFile } from './glyphs.js';
 import type { RenderProcess } from './renderProcess.js';
+import { writeWhole } from '../writeWhole.js';
 
 /** node_modules/.cache/aerin/glyphs of the installed fonts. */
 export function defaultGlyphRoot(): string {
@@ -26,19 +27,6 @@ async function fingerprint(): Promise<string> {
     hash.update(`${name}\n`).update(await readFile(fontFile(name)));
   }
   return hash.digest('hex').slice(0, 16);
-}
-
-/** Readers see no file or the whole of it, never a part. */
-async function writeWhole(file: string, bytes: Uint8Array): Promise<void> {
-  await mkdir(path.dirname(file), { recursive: true });
-  const temp = `${file}.${process.pid}.${Date.now()}.tmp`;
-  try {
-    await writeFile(temp, bytes);
-    await rename(temp, file);
-  } catch (err) {
-    await rm(temp, { force: true });
-    throw err;
-  }
 }
 
 export class GlyphStore {

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,6 +8,7 @@ import { gazetteerOf, type Gazetteer } from './gazetteer.js';
 import { decodeIndex, encodeIndex } from './index-file.js';
 import { cityNeighbourhoods, decodePostalPlaces, postalCentres } from './neighbourhoods.js';
 import { buildPlaceIndex } from './place-index.js';
+import { writeWhole } from '../writeWhole.js';
 
 const require = createRequire(import.meta.url);
 
@@ -43,7 +44,7 @@ async function noteData(indexFile: string, digest: string, log: (m: string) => v
   const note = dataNoteOf(indexFile);
   const noted = await readFile(note, 'utf8').catch(() => '');
   if (noted.trim() === digest) return;
-  await writeAtomically(note, Buffer.from(`${digest}\n`)).catch((err: unknown) => {
+  await writeWhole(note, Buffer.from(`${digest}\n`)).catch((err: unknown) => {
     log(`place index data not noted in ${note}: ${(err as Error).message}`);
   });
 }
@@ -116,7 +117,7 @@ export async function openGazetteer(opts: OpenOptions = {}): Promise<OpenedGazet
   }
   const index = buildPlaceIndex(cities);
   if (indexFile) {
-    await writeAtomically(indexFile, encodeIndex(index, fingerprint)).then(
+    await writeWhole(indexFile, encodeIndex(index, fingerprint)).then(
       () => noteData(indexFile, digest, log),
       (err: unknown) => log(`place index not kept in ${indexFile}: ${(err as Error).message}`),
     );
@@ -186,17 +187,4 @@ async function fingerprintOf(dataDigest: string): Promise<string> {
   }
   hash.update(`data ${dataDigest}\n`);
   return hash.digest('hex');
-}
-
-/** Readers see the old file or the whole new one, never a part. */
-async function writeAtomically(file: string, bytes: Buffer): Promise<void> {
-  await mkdir(path.dirname(file), { recursive: true });
-  const temp = `${file}.${process.pid}.${Date.now()}.tmp`;
-  try {
-    await writeFile(temp, bytes);
-    await rename(temp, file);
-  } catch (err) {
-    await rm(temp, { force: true });
-    throw err;
-  }
 }
