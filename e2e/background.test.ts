@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { profileInput } from '../server/test/profileInput.js';
 import { assertCleanStep, phoneContext, screenshot, watchErrors } from './browser.js';
-import { REPO } from './service.js';
+import { callService, REPO } from './service.js';
 import { webSuite } from './suite.js';
 
 // The background features in the web build, where the phone's own services are missing, and
@@ -33,19 +33,8 @@ const button = (name: string) => visible(page.getByRole('button', { name, exact:
 const text = (words: string | RegExp) => visible(page.getByText(words));
 const toggle = (name: string) => visible(page.getByRole('switch', { name, exact: true }));
 
-async function api(method: string, pathname: string, body?: unknown, token = access) {
-  const res = await fetch(`${suite.service.url}${pathname}`, {
-    method,
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer = res.status === 204 ? null : ((await res.json()) as unknown);
-  assert.ok(res.ok, `${method} ${pathname}: ${res.status} ${JSON.stringify(answer)}`);
-  return answer;
-}
+const api = (method: string, pathname: string, body?: unknown, token = access) =>
+  callService(suite.service.url, method, pathname, body, token);
 
 const pushes = async () =>
   ((await api('GET', '/dev/push-outbox', undefined, '')) as { messages: OutboxPush[] }).messages;

@@ -7,7 +7,7 @@ import type { BrowserContext, Download, Page, Route } from 'playwright-core';
 
 import { profileInput } from '../server/test/profileInput.js';
 import { assertCleanStep, phoneContext, screenshot, watchErrors } from './browser.js';
-import { REPO } from './service.js';
+import { callService, REPO } from './service.js';
 import { webSuite } from './suite.js';
 
 // A phone that goes offline: after a first visit the service stops, and the app opens again
@@ -45,19 +45,8 @@ async function openTab(title: string, pathname: string) {
   await page.waitForURL((url) => url.pathname === pathname, { timeout: 30_000 });
 }
 
-async function api(method: string, pathname: string, body?: unknown, token?: string) {
-  const res = await fetch(`${suite.service.url}${pathname}`, {
-    method,
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer = (await res.json()) as unknown;
-  assert.ok(res.ok, `${method} ${pathname}: ${res.status} ${JSON.stringify(answer)}`);
-  return answer;
-}
+const api = (method: string, pathname: string, body?: unknown, token?: string) =>
+  callService(suite.service.url, method, pathname, body, token);
 
 async function clean(name: string) {
   await screenshot(page, SHOTS, name);

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -133,4 +134,25 @@ export function buildWeb(): string {
  */
 export function daysAgoClock(days: number): Record<string, string> {
   return { TEST_CLOCK_OFFSET_S: String(-days * 86_400) };
+}
+
+/** A JSON request to the service at `base`, as a test makes it; fails unless answered 2xx. */
+export async function callService(
+  base: string,
+  method: string,
+  pathname: string,
+  body?: unknown,
+  token?: string,
+): Promise<unknown> {
+  const res = await fetch(`${base}${pathname}`, {
+    method,
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const answer = res.status === 204 ? null : ((await res.json()) as unknown);
+  assert.ok(res.ok, `${method} ${pathname}: ${res.status} ${JSON.stringify(answer)}`);
+  return answer;
 }
