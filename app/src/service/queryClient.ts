@@ -17,6 +17,25 @@ export function shouldRetry(failureCount: number, error: unknown): boolean {
   );
 }
 
+export const MAX_WRITE_RETRIES = 3;
+
+/**
+ * The refusals the service gives before it looks at a request (still starting, busy, restarting),
+ * so sending the same write again cannot do it twice. A write that reached the store and failed
+ * there is left for the person to retry.
+ */
+const REFUSED_UNSEEN = new Set(['not_ready', 'overloaded', 'shutting_down']);
+
+/** Retry a write only when the service turned it away unread. */
+export function shouldRetryWrite(failureCount: number, error: unknown): boolean {
+  return (
+    error instanceof ApiError &&
+    error.status === 503 &&
+    REFUSED_UNSEEN.has(error.code) &&
+    failureCount < MAX_WRITE_RETRIES
+  );
+}
+
 /** Wait before retry number `failureCount` + 1: the service's "Retry-After", else a doubling. */
 export function retryDelay(failureCount: number, error: unknown): number {
   if (error instanceof ApiError && error.retryAfterS !== undefined) {
@@ -34,7 +53,7 @@ export function createQueryClient(): QueryClient {
         staleTime: STALE_DEFAULT_MS,
         refetchOnWindowFocus: true,
       },
-      mutations: { retry: false },
+      mutations: { retry: shouldRetryWrite, retryDelay },
     },
   });
 }

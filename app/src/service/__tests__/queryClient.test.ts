@@ -6,6 +6,7 @@ import {
   createQueryClient,
   retryDelay,
   shouldRetry,
+  shouldRetryWrite,
   startFocusTracking,
 } from '@/service/queryClient';
 import { scriptFetch, type Reply, type ScriptedFetch } from '@/service/testSupport/scriptedFetch';
@@ -17,25 +18,43 @@ const serverError = new ApiError({ status: 500, code: 'http_500', message: 'Brok
 
 describe('retry policy', () => {
   it.each([
-    // error, retries made so far, retried again, wait before it in ms
-    ['no response', offline, 0, true, 2_000],
-    ['no response', offline, 1, true, 4_000],
-    ['no response', offline, 2, true, 8_000],
-    ['no response', offline, 3, true, 16_000],
-    ['no response', offline, 4, true, 30_000],
-    ['no response', offline, 5, true, 30_000],
-    ['no response', offline, 6, false, 30_000],
-    ['503', notReady(), 0, true, 2_000],
-    ['503 Retry-After 5', notReady(5), 0, true, 5_000],
-    ['503 Retry-After 5', notReady(5), 3, true, 5_000],
-    ['503 Retry-After 90', notReady(90), 0, true, 30_000],
-    ['503 Retry-After 5', notReady(5), 6, false, 5_000],
-    ['500', serverError, 0, false, 2_000],
-    ['401', new ApiError({ status: 401, code: 'http_401', message: 'No.' }), 0, false, 2_000],
-    ['parse error', new SyntaxError('Unexpected token <'), 0, false, 2_000],
-  ])('%s after %i retries: retried %p, waiting %i ms', (_, error, count, retried, wait) => {
+    // retries made so far, retried again, wait before it in ms, error
+    ['no response', 0, true, 2_000, offline],
+    ['no response', 1, true, 4_000, offline],
+    ['no response', 2, true, 8_000, offline],
+    ['no response', 3, true, 16_000, offline],
+    ['no response', 4, true, 30_000, offline],
+    ['no response', 5, true, 30_000, offline],
+    ['no response', 6, false, 30_000, offline],
+    ['503', 0, true, 2_000, notReady()],
+    ['503 Retry-After 5', 0, true, 5_000, notReady(5)],
+    ['503 Retry-After 5', 3, true, 5_000, notReady(5)],
+    ['503 Retry-After 90', 0, true, 30_000, notReady(90)],
+    ['503 Retry-After 5', 6, false, 5_000, notReady(5)],
+    ['500', 0, false, 2_000, serverError],
+    ['401', 0, false, 2_000, new ApiError({ status: 401, code: 'http_401', message: 'No.' })],
+    ['parse error', 0, false, 2_000, new SyntaxError('Unexpected token <')],
+  ])('%s after %i retries: retried %p, waiting %i ms', (_, count, retried, wait, error) => {
     expect(shouldRetry(count, error)).toBe(retried);
     expect(retryDelay(count, error)).toBe(wait);
+  });
+});
+
+describe('retry policy for writes', () => {
+  const refused = (code: string) => new ApiError({ status: 503, code, message: 'Wait.' });
+  it.each([
+    // retries made so far, retried again, error
+    ['starting up', 0, true, refused('not_ready')],
+    ['busy', 2, true, refused('overloaded')],
+    ['restarting', 0, true, refused('shutting_down')],
+    ['restarting, third retry made', 3, false, refused('shutting_down')],
+    // These reached the handler: the write may have happened.
+    ['store failed mid-request', 0, false, refused('store_unavailable')],
+    ['air data not ready', 0, false, refused('air_not_ready')],
+    ['no response', 0, false, offline],
+    ['500', 0, false, serverError],
+  ])('%s after %i retries: retried %p', (_, count, retried, error) => {
+    expect(shouldRetryWrite(count, error)).toBe(retried);
   });
 });
 
@@ -99,14 +118,30 @@ describe('the query cache', () => {
     expect(observer.getCurrentResult().error).toMatchObject({ status: 0, code: 'network' });
   });
 
-  it('never retries a write', async () => {
-    replies('fail');
-    const write = client
+  const write = () =>
+    client
       .getMutationCache()
       .build(client, { mutationFn: () => api('/v1/me/trips', { method: 'POST', body: {} }) })
       .execute(undefined);
-    await expect(write).rejects.toMatchObject({ code: 'network' });
+
+  it('never retries a write whose answer was lost', async () => {
+    replies('fail');
+    await expect(write()).rejects.toMatchObject({ code: 'network' });
     expect(fetcher.requests).toHaveLength(1);
+  });
+
+  it('sends a write again after the Retry-After when the service was still starting', async () => {
+    replies({
+      status: 503,
+      headers: { 'Retry-After': '2' },
+      body: { error: { code: 'not_ready', message: 'Starting.' } },
+    });
+    const done = write();
+    await jest.advanceTimersByTimeAsync(1_999);
+    expect(fetcher.requests).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(done).resolves.toEqual({ fresh: true });
+    expect(fetcher.requests).toHaveLength(2);
   });
 
   it('fetches again on return to the foreground only what is no longer fresh', async () => {
