@@ -25,6 +25,8 @@ export interface CommuteSheetProps {
 }
 
 const GREY = '#9AA1AB';
+export const STRAIGHT_COMMUTE =
+  'Drawn as a straight line: no road route was found, so the distance and the air along the way are estimates.';
 
 /** "14 km · Bus · N95 mask": the distance when known, the way of travelling, the mask. */
 export function commuteCaption(c: Pick<Commute, 'distance_km' | 'mode' | 'mask'>): string {
@@ -76,6 +78,11 @@ export function CommuteSheet({ c, leg, onLeg, onClose }: CommuteSheetProps) {
           valueWidth={74}
         />
       ))}
+      {c.routes_from === 'straight_line' ? (
+        <AppText variant="caption" muted>
+          {STRAIGHT_COMMUTE}
+        </AppText>
+      ) : null}
       <View style={{ flexDirection: 'row', gap: space.sm, flexWrap: 'wrap' }}>
         <Button
           title="Change home & work"

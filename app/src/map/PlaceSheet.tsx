@@ -25,6 +25,8 @@ export interface SheetPlace {
   lon: number;
   label: string;
   detail?: string;
+  /** The search knows only roughly where the place lies. */
+  approximate?: boolean;
 }
 
 export interface PlaceSheetProps {
@@ -34,6 +36,8 @@ export interface PlaceSheetProps {
 }
 
 export const YOU_ARE_HERE = 'You are here';
+export const APPROXIMATE_NOTE =
+  "Its exact position isn't known; the circle marks roughly where it lies.";
 
 /** Fill of a day's bar, percent: of the largest average of all days (at least 60), at least 8. */
 export function dayFill(avg: number, days: readonly { avg_pm25: number }[]): number {
@@ -120,6 +124,11 @@ export function PlaceSheet({ place, onClose, onDirections }: PlaceSheetProps) {
   return (
     <Card strong>
       <SheetHead title={place.label} caption={place.detail} onClose={onClose} />
+      {place.approximate ? (
+        <AppText variant="caption" muted>
+          {APPROXIMATE_NOTE}
+        </AppText>
+      ) : null}
       {planning ? (
         <TripPlanner
           place={place}

@@ -143,10 +143,11 @@ export function mapLayers(i: LayerInputs): { sources: MapSource[]; layers: MapLa
     type: 'circle',
     source: 'pin',
     paint: {
-      'circle-radius': 8,
+      'circle-radius': ['case', ['get', 'approximate'], 36, 8],
       'circle-color': INK,
-      'circle-stroke-color': WHITE,
-      'circle-stroke-width': 3,
+      'circle-opacity': ['case', ['get', 'approximate'], 0.18, 1],
+      'circle-stroke-color': ['case', ['get', 'approximate'], INK, WHITE],
+      'circle-stroke-width': ['case', ['get', 'approximate'], 2, 3],
     },
   });
   return { sources, layers };

@@ -135,8 +135,13 @@ export function commuteEnds(c: Commute | undefined): FeatureCollection<{ name: s
 }
 
 /** The pin on the selected place, if there is one. */
-export function pinFeatures(place: { lat: number; lon: number } | undefined): FeatureCollection {
-  return place ? collection([point(place.lon, place.lat, {})]) : EMPTY;
+/** The chosen place: a dot, or a wide circle where its position is only roughly known. */
+export function pinFeatures(
+  place: { lat: number; lon: number; approximate?: boolean } | undefined,
+): FeatureCollection<{ approximate: boolean }> {
+  return collection(
+    place ? [point(place.lon, place.lat, { approximate: place.approximate === true })] : [],
+  );
 }
 
 export function trackLines(t: TracksToday | undefined): FeatureCollection<{ mode: string }> {

@@ -9,8 +9,8 @@ import TomorrowScreen from '@/app/(app)/(tabs)/tomorrow';
 import { serveScreens } from '@/exposure/testSupport/screenService';
 import forecast from '@/exposure/__fixtures__/forecast-full.json';
 
-import { CommuteSheet } from '../CommuteSheet';
-import { PlaceSheet } from '../PlaceSheet';
+import { CommuteSheet, STRAIGHT_COMMUTE } from '../CommuteSheet';
+import { APPROXIMATE_NOTE, PlaceSheet } from '../PlaceSheet';
 import type { Commute, RoutePlan } from '../records';
 import { RouteLoading } from '../RouteLoading';
 import { RouteSheet } from '../RouteSheet';
@@ -153,6 +153,23 @@ test('commute sheet: the air of the chosen leg, and the same rows under either l
   expect(onLeg).toHaveBeenCalledWith('evening');
 });
 
+test.each([
+  ['an engine', { routes_from: 'osrm', network: 'car' }, false],
+  ['straight lines', { routes_from: 'straight_line' }, true],
+])('commute sheet over %s: the straight-line note shown %p', async (_, from, shown) => {
+  const Sheet = () => (
+    <CommuteSheet
+      c={{ ...COMMUTE, ...from } as Commute}
+      leg="morning"
+      onLeg={() => undefined}
+      onClose={() => undefined}
+    />
+  );
+  screens.mount({ index: Sheet }, '/', {});
+  await screen.findByText('Your commute');
+  expect(screen.queryByText(STRAIGHT_COMMUTE) !== null).toBe(shown);
+});
+
 const PLACE = {
   now: { pm25: 42 },
   days: [
@@ -163,11 +180,11 @@ const PLACE = {
   utc_offset_s: 19_800,
 };
 
-function mountPlace(label: string, record: object = PLACE) {
+function mountPlace(label: string, record: object = PLACE, approximate?: boolean) {
   const Sheet = () => (
     <View>
       <PlaceSheet
-        place={{ lat: 15.49, lon: 73.82, label }}
+        place={{ lat: 15.49, lon: 73.82, label, approximate }}
         onClose={() => undefined}
         onDirections={() => undefined}
       />
@@ -181,6 +198,15 @@ function mountPlace(label: string, record: object = PLACE) {
 }
 
 describe('place sheet', () => {
+  test.each([
+    [undefined, false],
+    [true, true],
+  ])('a place found approximate=%p says it is only roughly known: %p', async (rough, shown) => {
+    mountPlace('Model Town', PLACE, rough);
+    await screen.findByText('India AQI now · PM2.5 42 µg/m³ · Sensitive people may notice');
+    expect(screen.queryByText(APPROXIMATE_NOTE) !== null).toBe(shown);
+  });
+
   test('the air now, the days and the cleanest hours; a trip added from it', async () => {
     mountPlace('Goa');
     await screen.findByText('India AQI now · PM2.5 42 µg/m³ · Sensitive people may notice');

@@ -28,9 +28,13 @@ export const MIN_SEARCH_LENGTH = 3;
 export const LAST_KNOWN_MAX_AGE_MS = 300_000;
 
 function toPlace(p: GeoAnswer): GeoPlace {
-  return p.detail
-    ? { label: p.label, detail: p.detail, lat: p.lat, lon: p.lon }
-    : { label: p.label, lat: p.lat, lon: p.lon };
+  return {
+    label: p.label,
+    ...(p.detail ? { detail: p.detail } : {}),
+    lat: p.lat,
+    lon: p.lon,
+    ...(p.approximate ? { approximate: true } : {}),
+  };
 }
 
 /** "12.9716, 77.5946": a position worded by its coordinates. */
@@ -71,7 +75,9 @@ export async function reverse(lat: number, lon: number): Promise<GeoPlace | null
     const params = new URLSearchParams({ lat: lat.toFixed(5), lon: lon.toFixed(5) });
     const answer = read(GeoReverse, await api(`/v1/geo/reverse?${params}`));
     if (!answer.ok || !answer.value.place) return null;
-    return { ...toPlace(answer.value.place), lat, lon };
+    // The place is named for the point asked about, which is where it is shown.
+    const { label, detail } = toPlace(answer.value.place);
+    return detail ? { label, detail, lat, lon } : { label, lat, lon };
   } catch {
     return null;
   }

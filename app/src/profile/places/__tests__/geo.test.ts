@@ -35,6 +35,8 @@ describe('searchPlaces', () => {
         places: [
           { label: 'MG Road', detail: 'Bengaluru', lat: 12.97, lon: 77.6 },
           { label: 'Nowhere', detail: null, lat: 1, lon: 2 },
+          { label: 'Model Town', detail: 'Delhi', lat: 28.7, lon: 77.19, approximate: true },
+          { label: 'Saket', detail: 'Delhi', lat: 28.52, lon: 77.21, approximate: false },
         ],
       },
     }));
@@ -42,6 +44,8 @@ describe('searchPlaces', () => {
     expect(places).toEqual([
       { label: 'MG Road', detail: 'Bengaluru', lat: 12.97, lon: 77.6 },
       { label: 'Nowhere', lat: 1, lon: 2 },
+      { label: 'Model Town', detail: 'Delhi', lat: 28.7, lon: 77.19, approximate: true },
+      { label: 'Saket', detail: 'Delhi', lat: 28.52, lon: 77.21 },
     ]);
     const [request] = service.seen('/v1/geo/search');
     expect(request?.query.get('q')).toBe('mg road');
@@ -56,8 +60,10 @@ describe('searchPlaces', () => {
 });
 
 describe('reverse', () => {
-  test('keeps the asked coordinates and asks at 5 decimals', async () => {
-    service.setHandler(() => ({ body: { place: { label: 'Indiranagar', lat: 12.9, lon: 77.6 } } }));
+  test('keeps the asked coordinates, so it is never approximate, and asks at 5 decimals', async () => {
+    service.setHandler(() => ({
+      body: { place: { label: 'Indiranagar', lat: 12.9, lon: 77.6, approximate: true } },
+    }));
     await expect(reverse(12.978412345, 77.640812345)).resolves.toEqual({
       label: 'Indiranagar',
       lat: 12.978412345,
