@@ -1,11 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { VectorTile } from '@mapbox/vector-tile';
 import { PbfReader } from 'pbf';
 import { afterAll, describe, expect, it } from 'vitest';
 import { BaseMap } from '../src/basemap/basemap.js';
 import { BaseTiles } from '../src/basemap/tiles.js';
+import { acceptsGzip } from '../src/basemap/gzipped.js';
 import type { Gazetteer } from '../src/geo/index.js';
 import { setupTestApp } from './harness.js';
 
@@ -120,6 +122,31 @@ describe('the offline base map', () => {
     const W = stack.glyphs.find((g) => g.id === 'W'.charCodeAt(0))!;
     expect(W.width).toBeGreaterThan(10);
     expect(W.bitmap).toBeGreaterThan(W.width * 20);
+  });
+
+  it.each([
+    // Accept-Encoding, packed
+    ['gzip, deflate, br', true],
+    ['*', true],
+    ['gzip;q=0', false],
+    [undefined, false],
+  ])('sends glyph ranges and tiles gzip-packed when asked with %j: %s', async (accept, packed) => {
+    const headers = accept === undefined ? {} : { 'accept-encoding': accept };
+    for (const url of [
+      '/v1/basemap/fonts/Noto%20Sans%20Regular/0-255.pbf',
+      `/v1/basemap/tiles/${tileAt(6, 28.65, 77.23).join('/')}.pbf`,
+    ]) {
+      const plain = await t.app.inject({ method: 'GET', url, headers: {} });
+      const res = await t.app.inject({ method: 'GET', url, headers });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers.vary).toContain('accept-encoding');
+      expect(res.headers['content-encoding']).toBe(packed ? 'gzip' : undefined);
+      const body = packed ? gunzipSync(res.rawPayload) : res.rawPayload;
+      expect(body.equals(plain.rawPayload)).toBe(true);
+      if (packed && url.includes('fonts')) {
+        expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length * 0.75);
+      }
+    }
   });
 
   it.each([
@@ -244,5 +271,21 @@ describe('the base map store', () => {
     } finally {
       await map.close();
     }
+  });
+});
+
+describe('whether a request takes gzip', () => {
+  it.each([
+    ['gzip', true],
+    ['GZip', true],
+    ['br;q=1, gzip;q=0.5', true],
+    ['*;q=0.1', true],
+    ['gzip;q=0', false],
+    ['gzip;q=0.0, br', false],
+    ['deflate, br', false],
+    ['', false],
+    [['br', 'gzip'], true],
+  ])('%j: %s', (header, takes) => {
+    expect(acceptsGzip(header)).toBe(takes);
   });
 });

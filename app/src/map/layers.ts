@@ -68,7 +68,13 @@ export function mapLayers(i: LayerInputs): { sources: MapSource[]; layers: MapLa
     },
   ];
   if (i.commute) {
-    sources.push({ id: 'route', data: i.commute.segments }, { id: 'places', data: i.commute.ends });
+    // The names have a source of their own: a source's shapes are drawn only once the glyphs of
+    // all its layers arrive, and the dots need none.
+    sources.push(
+      { id: 'route', data: i.commute.segments },
+      { id: 'places', data: i.commute.ends },
+      { id: 'places-names', data: i.commute.ends },
+    );
     layers.push(
       ...casedAirLine('route', 'route', i.airColor, 5),
       {
@@ -85,7 +91,7 @@ export function mapLayers(i: LayerInputs): { sources: MapSource[]; layers: MapLa
       {
         id: 'places-label',
         type: 'symbol',
-        source: 'places',
+        source: 'places-names',
         layout: {
           'text-field': ['get', 'name'],
           'text-size': 13,

@@ -1,9 +1,10 @@
 // The base map the app draws when no other style is set: its style, tiles and glyphs, public
 // and cacheable, so the map works on a machine with no internet.
 
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiFailure, errorRef } from '../http/errors.js';
 import { BaseMap } from './basemap.js';
+import { acceptsGzip, Gzipped } from './gzipped.js';
 import { RenderUnavailable } from './renderProcess.js';
 import { baseStyle } from './style.js';
 import type { Town } from './tiles.js';
@@ -38,6 +39,16 @@ const mapFailure = (err: unknown): never => {
 };
 
 export const basemapRoutes: FastifyPluginAsync<BasemapOptions> = async (app, opts) => {
+  const gzipped = new Gzipped();
+  // Tiles and glyph ranges are a day's cache each; packed they are about half the bytes.
+  const send = async (req: FastifyRequest, reply: FastifyReply, bytes: Uint8Array) => {
+    reply
+      .type('application/x-protobuf')
+      .header('cache-control', `public, max-age=${DAY_S}`)
+      .header('vary', 'accept-encoding');
+    if (!acceptsGzip(req.headers['accept-encoding'])) return reply.send(Buffer.from(bytes));
+    return reply.header('content-encoding', 'gzip').send(await gzipped.of(bytes));
+  };
   const map = new BaseMap({
     towns: opts.towns,
     glyphRoot: opts.glyphRoot,
@@ -107,10 +118,7 @@ export const basemapRoutes: FastifyPluginAsync<BasemapOptions> = async (app, opt
         .tile(Number(req.params.z), Number(req.params.x), Number(req.params.y))
         .catch(mapFailure);
       if (!tile) throw notFound();
-      return reply
-        .type('application/x-protobuf')
-        .header('cache-control', `public, max-age=${DAY_S}`)
-        .send(Buffer.from(tile));
+      return send(req, reply, tile);
     },
   );
 
@@ -136,10 +144,7 @@ export const basemapRoutes: FastifyPluginAsync<BasemapOptions> = async (app, opt
     async (req, reply) => {
       const pbf = await map.glyphRange(req.params.stack, req.params.range).catch(mapFailure);
       if (!pbf) throw notFound();
-      return reply
-        .type('application/x-protobuf')
-        .header('cache-control', `public, max-age=${DAY_S}`)
-        .send(Buffer.from(pbf));
+      return send(req, reply, pbf);
     },
   );
 };

@@ -1,0 +1,34 @@
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
+
+const pack = promisify(gzip);
+
+/** Whether an Accept-Encoding header admits gzip; "gzip;q=0" refuses it. */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  const value = Array.isArray(header) ? header.join(',') : (header ?? '');
+  return value.split(',').some((part) => {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (name !== 'gzip' && name !== '*') return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
+
+/**
+ * The gzip form of byte strings that the map's caches hold, made once per string: kept beside
+ * the very array it packs, so it goes when the cache lets that array go and can never outlive
+ * a tile that was drawn again.
+ */
+export class Gzipped {
+  private readonly packed = new WeakMap<Uint8Array, Promise<Buffer>>();
+
+  of(bytes: Uint8Array): Promise<Buffer> {
+    let made = this.packed.get(bytes);
+    if (!made) {
+      made = pack(bytes);
+      made.catch(() => this.packed.delete(bytes));
+      this.packed.set(bytes, made);
+    }
+    return made;
+  }
+}
