@@ -1,14 +1,22 @@
-// Metro as Expo sets it up, less one file: expo-router's native tabs bring expo-symbols, whose
-// Android symbol font (MaterialSymbols, about 1 MB) would go into every build although no screen
-// here draws a symbol. Its files resolve to nothing.
+// Metro as Expo sets it up, less what the router brings for features no screen here uses:
+// - expo-symbols' Android symbol font (MaterialSymbols, about 1 MB), which the router's native
+//   tabs pull in; its files resolve to nothing.
+// - @expo/ui's Jetpack Compose views (about 60 KB of the Android bundle), which the router needs
+//   only to draw `Stack.Toolbar` items; the app draws its headers without them. The router's
+//   files still load, so the module resolves to an empty one rather than to nothing.
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 const SYMBOL_FONTS = /[\\/]@expo-google-fonts[\\/]material-symbols[\\/]/;
+const ROUTER = /[\\/]node_modules[\\/]expo-router[\\/]/;
+const EMPTY_MODULE = require.resolve('./scripts/empty-module.js');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (SYMBOL_FONTS.test(context.originModulePath) && moduleName.endsWith('.ttf')) {
     return { type: 'empty' };
+  }
+  if (ROUTER.test(context.originModulePath) && moduleName === '@expo/ui/jetpack-compose') {
+    return { type: 'sourceFile', filePath: EMPTY_MODULE };
   }
   return context.resolveRequest(context, moduleName, platform);
 };
