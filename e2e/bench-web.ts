@@ -141,7 +141,7 @@ try {
   const fonts = readdirSync(path.join(out, 'fonts')).filter((f) => f.endsWith('.woff2'));
   const fontBytes = fonts.reduce((s, f) => s + statSync(path.join(out, 'fonts', f)).size, 0);
   console.log(
-    `fonts: ${fonts.length} WOFF2 faces, ${kb(fontBytes)} in all (each fetched when drawn)`,
+    `fonts: ${fonts.length} WOFF2 files, ${kb(fontBytes)} in all (each fetched when drawn)`,
   );
   const index = readFileSync(path.join(out, 'index.html'));
   console.log(`page: ${kb(index.length)}`);

@@ -27,11 +27,54 @@ export const RANGES = [
   [0x25a0, 0x25ff],
 ];
 
+// What the app's own texts and everyday typing use, within those ranges: Basic Latin, Latin-1,
+// dashes and quotes, the bullet and ellipsis, super- and subscript digits (m³, PM₂.₅, CO₂), and the
+// arrow and maths signs the screens print. Each face is served as two files, this part and the
+// rest, with unicode-range: a screen fetches the rest only when it draws one of its characters.
+export const COMMON_RANGES = [
+  [0x20, 0x7e],
+  [0xa0, 0xff],
+  [0x2013, 0x2014],
+  [0x2018, 0x201e],
+  [0x2022, 0x2022],
+  [0x2026, 0x2026],
+  [0x2070, 0x209f],
+  [0x2192, 0x2192],
+  [0x2212, 0x2212],
+  [0x2248, 0x2248],
+  [0x2264, 0x2265],
+];
+
+/** The ranges less the common ones. */
+export const REST_RANGES = RANGES.flatMap(([from, to]) => {
+  const left = [];
+  let at = from;
+  for (const [a, b] of COMMON_RANGES) {
+    if (b < at || a > to) continue;
+    if (a > at) left.push([at, a - 1]);
+    at = Math.max(at, b + 1);
+  }
+  if (at <= to) left.push([at, to]);
+  return left;
+});
+
 /** Whether the web subsets keep the code point (where the face has it at all). */
 export const inSubset = (codePoint) =>
   RANGES.some(([from, to]) => codePoint >= from && codePoint <= to);
 
-/** Every character of the ranges, the text the subsets are cut to. */
-export const SUBSET_TEXT = RANGES.flatMap(([from, to]) =>
-  Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)),
-).join('');
+/** Every character of the ranges, the text a subset is cut to. */
+export const textOf = (ranges) =>
+  ranges
+    .flatMap(([from, to]) =>
+      Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)),
+    )
+    .join('');
+
+/** The ranges as a CSS unicode-range value. */
+export const unicodeRange = (ranges) =>
+  ranges
+    .map(([from, to]) => {
+      const hex = (n) => n.toString(16).toUpperCase();
+      return from === to ? `U+${hex(from)}` : `U+${hex(from)}-${hex(to)}`;
+    })
+    .join(',');

@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import subsetFont from 'subset-font';
 
-import { FACES, SUBSET_TEXT } from './fonts.mjs';
+import { COMMON_RANGES, FACES, REST_RANGES, textOf, unicodeRange } from './fonts.mjs';
 
 const dist = process.argv[2] ?? 'dist';
 const require = createRequire(import.meta.url);
@@ -17,23 +17,30 @@ const require = createRequire(import.meta.url);
 const FIRST_FACES = new Set(['Inter_400Regular', 'Inter_600SemiBold', 'Fredoka_600SemiBold']);
 
 mkdirSync(join(dist, 'fonts'), { recursive: true });
+const PARTS = [
+  ['common', COMMON_RANGES],
+  ['rest', REST_RANGES],
+];
 const rules = [];
 const preloads = [];
 let total = 0;
+let first = 0;
 for (const [family, file] of FACES) {
-  const woff2 = await subsetFont(readFileSync(require.resolve(file)), SUBSET_TEXT, {
-    targetFormat: 'woff2',
-  });
-  const hash = createHash('sha256').update(woff2).digest('hex').slice(0, 20);
-  const name = `fonts/${family}.${hash}.woff2`;
-  writeFileSync(join(dist, name), woff2);
-  total += woff2.length;
-  if (FIRST_FACES.has(family)) {
-    preloads.push(`<link rel="preload" href="/${name}" as="font" type="font/woff2" crossorigin>`);
+  const ttf = readFileSync(require.resolve(file));
+  for (const [part, ranges] of PARTS) {
+    const woff2 = await subsetFont(ttf, textOf(ranges), { targetFormat: 'woff2' });
+    const hash = createHash('sha256').update(woff2).digest('hex').slice(0, 20);
+    const name = `fonts/${family}-${part}.${hash}.woff2`;
+    writeFileSync(join(dist, name), woff2);
+    total += woff2.length;
+    if (part === 'common' && FIRST_FACES.has(family)) {
+      first += woff2.length;
+      preloads.push(`<link rel="preload" href="/${name}" as="font" type="font/woff2" crossorigin>`);
+    }
+    rules.push(
+      `@font-face{font-family:"${family}";src:url("/${name}") format("woff2");font-display:block;unicode-range:${unicodeRange(ranges)}}`,
+    );
   }
-  rules.push(
-    `@font-face{font-family:"${family}";src:url("/${name}") format("woff2");font-display:block}`,
-  );
 }
 
 // "block": text waits briefly for its face instead of flashing in the browser's serif default,
@@ -49,4 +56,6 @@ if (!html.includes('id="aerin-fonts"')) {
     ),
   );
 }
-console.log(`web fonts: ${FACES.length} WOFF2 subsets, ${(total / 1024).toFixed(0)} KB in all`);
+console.log(
+  `web fonts: ${FACES.length} faces in ${rules.length} WOFF2 files, ${(total / 1024).toFixed(0)} KB in all, ${(first / 1024).toFixed(0)} KB fetched with the page`,
+);
