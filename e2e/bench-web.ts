@@ -32,7 +32,12 @@ const NETWORKS: Network[] = [
 ];
 
 interface Load {
+  /** Until the screen is drawn in its fonts. */
   ms: number;
+  /** Until the app itself is running it (the sign-in screen is drawn before its script runs). */
+  usableMs: number;
+  /** Bytes whose transfer had ended when the screen was drawn. */
+  shownBytes: number;
   requests: number;
   bytes: number;
   /** Assets whose bodies came over the network. */
@@ -64,33 +69,45 @@ async function throttled(context: BrowserContext, page: Page, net: Network) {
   return meter;
 }
 
+interface Screen {
+  shown: (p: Page) => Promise<void>;
+  usable: (p: Page) => Promise<void>;
+}
+
 async function timeLoad(
   page: Page,
   meter: Awaited<ReturnType<typeof throttled>>,
-  shown: (p: Page) => Promise<void>,
+  screen: Screen,
 ): Promise<Load> {
   meter.reset();
   const started = Date.now();
   await page.goto('/', { waitUntil: 'commit' });
-  await shown(page);
+  await screen.shown(page);
   // Text waits for its face, so the screen counts as shown once its fonts are in.
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   const ms = Date.now() - started;
+  const shownBytes = meter.read().bytes;
+  await screen.usable(page);
+  const usableMs = Date.now() - started;
   // Let requests started by the screen finish before they are counted.
   await page.waitForLoadState('networkidle').catch(() => undefined);
   const { requests, bytes, assets } = meter.read();
   const shift = await page.evaluate(() => (window as unknown as { shifted: number }).shifted);
-  return { ms, requests, bytes, assets, shift };
+  return { ms, usableMs, shownBytes, requests, bytes, assets, shift };
 }
 
-const signInShown = (p: Page) =>
-  p.getByText('Know the air').first().waitFor({ state: 'visible', timeout: 120_000 });
 const scoreShown = (p: Page) =>
   p
     .getByRole('img', { name: /^Dada Zove \d+/ })
     .filter({ visible: true })
     .first()
     .waitFor({ timeout: 120_000 });
+const SIGN_IN: Screen = {
+  shown: (p) => p.getByText('Know the air').first().waitFor({ state: 'visible', timeout: 120_000 }),
+  // The page's early picture of the screen is hidden from assistive technology.
+  usable: (p) => p.getByRole('button', { name: 'Sign in' }).waitFor({ timeout: 120_000 }),
+};
+const SCORE: Screen = { shown: scoreShown, usable: scoreShown };
 
 async function measure(browser: Browser, url: string, net: Network, session?: object) {
   const context = await browser.newContext({
@@ -125,9 +142,9 @@ async function measure(browser: Browser, url: string, net: Network, session?: ob
   });
   const page = await context.newPage();
   const meter = await throttled(context, page, net);
-  const shown = session ? scoreShown : signInShown;
-  const cold = await timeLoad(page, meter, shown);
-  const warm = await timeLoad(page, meter, shown);
+  const screen = session ? SCORE : SIGN_IN;
+  const cold = await timeLoad(page, meter, screen);
+  const warm = await timeLoad(page, meter, screen);
   await context.close();
   return { cold, warm };
 }
@@ -148,7 +165,7 @@ try {
   const session = await userWithProfile(service.url);
   console.log('');
   console.log(
-    'screen     network     cold: time   over wire  requests   shift   warm: time   over wire  assets again',
+    'screen     network     cold: time  wire then     usable   over wire  requests   shift   warm: time   over wire  assets again',
   );
   const only = process.env.BENCH_NETWORKS?.split(',');
   for (const net of NETWORKS.filter((n) => !only || only.includes(n.name))) {
@@ -158,7 +175,7 @@ try {
     ] as const) {
       const { cold, warm } = await measure(browser, service.url, net, s);
       console.log(
-        `${screen.padEnd(10)} ${net.name.padEnd(10)} ${`${cold.ms} ms`.padStart(11)} ${kb(cold.bytes).padStart(11)} ${String(cold.requests).padStart(9)} ${cold.shift.toFixed(3).padStart(7)} ${`${warm.ms} ms`.padStart(12)} ${kb(warm.bytes).padStart(11)} ${String(warm.assets.length).padStart(13)}`,
+        `${screen.padEnd(10)} ${net.name.padEnd(10)} ${`${cold.ms} ms`.padStart(11)} ${kb(cold.shownBytes).padStart(10)} ${`${cold.usableMs} ms`.padStart(10)} ${kb(cold.bytes).padStart(11)} ${String(cold.requests).padStart(9)} ${cold.shift.toFixed(3).padStart(7)} ${`${warm.ms} ms`.padStart(12)} ${kb(warm.bytes).padStart(11)} ${String(warm.assets.length).padStart(13)}`,
       );
     }
   }

@@ -1,4 +1,5 @@
-// The web build as it is served: the export, its fonts as WOFF2 subsets, then compressed copies.
+// The web build as it is served: the export, its fonts as WOFF2 subsets, the early picture of the
+// sign-in screen, then compressed copies.
 // Usage: node scripts/build-web.mjs [output dir, default dist]
 import { execFileSync } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
@@ -10,4 +11,5 @@ const run = (cmd, args) => execFileSync(cmd, args, { cwd: appDir, stdio: 'inheri
 
 run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out]);
 run(process.execPath, [join(appDir, 'scripts/web-fonts.mjs'), out]);
+run(process.execPath, [join(appDir, 'scripts/first-paint.mjs'), out]);
 run(process.execPath, [join(appDir, 'scripts/compress.mjs'), out]);

@@ -1,11 +1,13 @@
 import { KeyboardAvoidingView, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
-import { useContext } from 'react';
+import { useContext, useLayoutEffect } from 'react';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import type { ReactNode } from 'react';
 import { HeaderHeightContext } from 'expo-router/react-navigation';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Edges } from 'react-native-safe-area-context';
+
+import { dropFirstPaint } from '@/platform/firstPaint';
 
 import { AirBackdrop } from './AirBackdrop';
 import type { Air } from './AirBackdrop';
@@ -70,6 +72,8 @@ export function Screen({
   const colors = useColors();
   const tabBarSpace = useTabBarSpaceValue();
   const headerHeight = useContext(HeaderHeightContext) ?? 0;
+  // Before the browser paints this screen, so the page's early picture never shows beside it.
+  useLayoutEffect(dropFirstPaint, []);
   const content: ViewStyle = {
     paddingHorizontal: space.lg,
     paddingTop: space.lg,

@@ -1,0 +1,2 @@
+/** Removes the page's early picture of the first screen; the phone has none. */
+export function dropFirstPaint(): void {}
