@@ -1,0 +1,92 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { userWithProfile } from './accounts.js';
+import { phoneContext, watchErrors } from './browser.js';
+import { webSuite } from './suite.js';
+
+// The page draws a copy of the sign-in screen while its script is on the way, for visitors who
+// will land there, and the app's own screen takes its place.
+
+const suite = webSuite();
+
+before(() => suite.start());
+after(() => suite.end());
+
+/** A fresh phone whose page scripts wait until `release` is called. */
+async function withScriptsHeld(session?: object) {
+  const context = await phoneContext(suite.browser, suite.service.url);
+  if (session) {
+    await context.addInitScript(
+      (s) => localStorage.setItem('aerin.session', s),
+      JSON.stringify(session),
+    );
+  }
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await context.route('**/_expo/static/js/**', async (route) => {
+    await released;
+    await route.continue();
+  });
+  const page = await context.newPage();
+  return { context, page, release };
+}
+
+const headings = (page: Page) => page.getByText('Know the air').count();
+
+/** Opens `path` and waits until the page is parsed; its deferred script may still be held. */
+async function open(page: Page, path: string) {
+  await page.goto(path, { waitUntil: 'commit' });
+  await page.waitForFunction(() => document.readyState !== 'loading');
+}
+
+describe('the page before its script', () => {
+  const cases: { name: string; path: string; signedIn: boolean; drawn: boolean }[] = [
+    { name: 'a signed-out visitor at "/"', path: '/', signedIn: false, drawn: true },
+    { name: 'a signed-out visitor at "/sign-in"', path: '/sign-in', signedIn: false, drawn: true },
+    { name: 'a signed-out visitor at "/sign-up"', path: '/sign-up', signedIn: false, drawn: false },
+    { name: 'a signed-in user at "/"', path: '/', signedIn: true, drawn: false },
+  ];
+  for (const { name, path, signedIn, drawn } of cases) {
+    it(`${drawn ? 'draws' : 'does not draw'} the sign-in screen for ${name}`, async () => {
+      const session = signedIn ? await userWithProfile(suite.service.url) : undefined;
+      const { context, page } = await withScriptsHeld(session);
+      try {
+        await open(page, path);
+        assert.equal(await headings(page), drawn ? 1 : 0);
+        if (drawn) {
+          await page.getByText('Know the air').waitFor({ state: 'visible' });
+          // Nothing in it can be used or reached: it is not the app yet.
+          assert.equal(await page.getByRole('button').count(), 0);
+          assert.equal(await page.getByRole('textbox').count(), 0);
+          assert.equal(await page.getByRole('link').count(), 0);
+        }
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
+  it("gives way to the app's own sign-in screen once the script runs", async () => {
+    const { context, page, release } = await withScriptsHeld();
+    const errors = watchErrors(page);
+    try {
+      await open(page, '/');
+      await page.getByText('Know the air').waitFor({ state: 'visible' });
+      release();
+      await page.getByRole('button', { name: 'Sign in' }).waitFor();
+      assert.equal(await headings(page), 1);
+      assert.equal(await page.locator('#first-paint-screen').count(), 0);
+      await page.getByRole('textbox', { name: 'Email' }).fill('meera@example.com');
+      assert.equal(
+        await page.getByRole('textbox', { name: 'Email' }).inputValue(),
+        'meera@example.com',
+      );
+      assert.deepEqual(errors.take(), []);
+    } finally {
+      await context.close();
+    }
+  });
+});
