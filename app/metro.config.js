@@ -21,4 +21,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// On the web, a module runs when one of its exports is first used rather than when the file that
+// imports it runs: the sign-in screen then starts without running the modules of the screens
+// it never draws, which is most of the main thread's work before the page can be used. The
+// phone build keeps Expo's order.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await expoTransformOptions(entryPoints, options, getDependencies);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 module.exports = config;
