@@ -3,8 +3,8 @@ import path from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 
-// The eight faces go into the Android build itself, so the first frame never waits for them;
-// the font plugin finds each file as a package path.
+// The eight faces, and Devanagari beside them for Hindi, go into the Android build itself, so the
+// first frame never waits for them; the font plugin finds each file as a package path.
 const FONT_FILES = [
   '@expo-google-fonts/inter/300Light/Inter_300Light.ttf',
   '@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf',
@@ -14,6 +14,10 @@ const FONT_FILES = [
   '@expo-google-fonts/fredoka/500Medium/Fredoka_500Medium.ttf',
   '@expo-google-fonts/fredoka/600SemiBold/Fredoka_600SemiBold.ttf',
   '@expo-google-fonts/fredoka/700Bold/Fredoka_700Bold.ttf',
+  '@expo-google-fonts/noto-sans-devanagari/400Regular/NotoSansDevanagari_400Regular.ttf',
+  '@expo-google-fonts/noto-sans-devanagari/500Medium/NotoSansDevanagari_500Medium.ttf',
+  '@expo-google-fonts/noto-sans-devanagari/600SemiBold/NotoSansDevanagari_600SemiBold.ttf',
+  '@expo-google-fonts/noto-sans-devanagari/700Bold/NotoSansDevanagari_700Bold.ttf',
 ];
 
 // The Firebase project's Android file (google-services.json from the Firebase console), which

@@ -5,30 +5,37 @@ import path from 'node:path';
 import opentype, { type Font } from 'opentype.js';
 import type { Page } from 'playwright-core';
 
-import { FACES, inSubset } from '../app/scripts/fonts.mjs';
+import { DEVANAGARI_FACES, FACES, inDevanagari, inSubset } from '../app/scripts/fonts.mjs';
 import { REPO } from './service.js';
 
 const fromApp = createRequire(path.join(REPO, 'app', 'package.json'));
 
-let faces: Map<string, Font> | undefined;
-function face(family: string): Font | undefined {
-  faces ??= new Map(
-    (FACES as [string, string][]).map(([name, file]) => {
-      const bytes = readFileSync(fromApp.resolve(file));
-      return [
-        name,
-        opentype.parse(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length)),
-      ];
-    }),
-  );
-  return faces.get(family);
+const parsed = new Map<string, Font>();
+function parse(file: string): Font {
+  let font = parsed.get(file);
+  if (!font) {
+    const bytes = readFileSync(fromApp.resolve(file));
+    font = opentype.parse(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length));
+    parsed.set(file, font);
+  }
+  return font;
+}
+
+const FILES = new Map(FACES as [string, string][]);
+const DEVANAGARI_FILES = DEVANAGARI_FACES as Record<string, string>;
+
+/** The face a family draws a character in: its Devanagari face for that script. */
+function face(family: string, codePoint: number): Font | undefined {
+  const file = inDevanagari(codePoint) ? DEVANAGARI_FILES[family] : FILES.get(family);
+  return file ? parse(file) : undefined;
 }
 
 /**
  * The shown characters that the face they are set in does not draw, as the web build serves it,
  * one line each ('"⌖" in Inter_400Regular: "⌖ Home"'). The browser would fall back to whatever
  * font the machine has, often none: a box. Text in a family that is not the app's own is left
- * to the system's fonts, as are the letters of other scripts (names typed in them).
+ * to the system's fonts, as are the letters of scripts other than Latin and Devanagari (names
+ * typed in them).
  */
 export async function missingGlyphs(page: Page): Promise<string[]> {
   // A string, not a function: the test runner's compiler would wrap named helpers in code the
@@ -47,13 +54,12 @@ export async function missingGlyphs(page: Page): Promise<string[]> {
   })()`)) as { family: string; text: string }[];
   const missing = new Set<string>();
   for (const { family, text } of runs) {
-    const font = face(family);
-    if (!font) continue;
+    if (!FILES.has(family)) continue;
     for (const char of text) {
       const code = char.codePointAt(0)!;
       // Letters, marks and digits of other scripts are the system's to draw.
       if (/\s/u.test(char) || (!inSubset(code) && /[\p{L}\p{M}\p{N}]/u.test(char))) continue;
-      if (!inSubset(code) || font.charToGlyphIndex(char) === 0) {
+      if (!inSubset(code) || face(family, code)!.charToGlyphIndex(char) === 0) {
         missing.add(`${JSON.stringify(char)} in ${family}: ${JSON.stringify(text.slice(0, 60))}`);
       }
     }

@@ -58,9 +58,38 @@ export const REST_RANGES = RANGES.flatMap(([from, to]) => {
   return left;
 });
 
+// Hindi's script, drawn beside each face by Noto Sans Devanagari of the nearest weight. On the
+// web it is declared under the face's own name for these code points only, so a browser fetches
+// it just for pages that show Devanagari; on the phone it is a face of its own.
+const NOTO = '@expo-google-fonts/noto-sans-devanagari';
+export const DEVANAGARI_FACES = {
+  Inter_300Light: `${NOTO}/300Light/NotoSansDevanagari_300Light.ttf`,
+  Inter_400Regular: `${NOTO}/400Regular/NotoSansDevanagari_400Regular.ttf`,
+  Inter_500Medium: `${NOTO}/500Medium/NotoSansDevanagari_500Medium.ttf`,
+  Inter_600SemiBold: `${NOTO}/600SemiBold/NotoSansDevanagari_600SemiBold.ttf`,
+  Inter_700Bold: `${NOTO}/700Bold/NotoSansDevanagari_700Bold.ttf`,
+  Fredoka_500Medium: `${NOTO}/500Medium/NotoSansDevanagari_500Medium.ttf`,
+  Fredoka_600SemiBold: `${NOTO}/600SemiBold/NotoSansDevanagari_600SemiBold.ttf`,
+  Fredoka_700Bold: `${NOTO}/700Bold/NotoSansDevanagari_700Bold.ttf`,
+};
+
+// The Devanagari block, its extensions and the joiners that steer its conjuncts; apart from the
+// ranges above, so each code point has one face.
+export const DEVANAGARI_RANGES = [
+  [0x0900, 0x097f],
+  [0x1cd0, 0x1cff],
+  [0x200c, 0x200d],
+  [0xa8e0, 0xa8ff],
+];
+
+const within = (ranges, codePoint) =>
+  ranges.some(([from, to]) => codePoint >= from && codePoint <= to);
+
+/** Whether the code point is one the Devanagari faces draw. */
+export const inDevanagari = (codePoint) => within(DEVANAGARI_RANGES, codePoint);
+
 /** Whether the web subsets keep the code point (where the face has it at all). */
-export const inSubset = (codePoint) =>
-  RANGES.some(([from, to]) => codePoint >= from && codePoint <= to);
+export const inSubset = (codePoint) => within(RANGES, codePoint) || inDevanagari(codePoint);
 
 /** Every character of the ranges, the text a subset is cut to. */
 export const textOf = (ranges) =>
@@ -78,3 +107,6 @@ export const unicodeRange = (ranges) =>
       return from === to ? `U+${hex(from)}` : `U+${hex(from)}-${hex(to)}`;
     })
     .join(',');
+
+/** The text the Devanagari subsets are cut to. */
+export const DEVANAGARI_TEXT = textOf(DEVANAGARI_RANGES);

@@ -6,7 +6,16 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import subsetFont from 'subset-font';
 
-import { COMMON_RANGES, FACES, REST_RANGES, textOf, unicodeRange } from './fonts.mjs';
+import {
+  COMMON_RANGES,
+  DEVANAGARI_FACES,
+  DEVANAGARI_RANGES,
+  DEVANAGARI_TEXT,
+  FACES,
+  REST_RANGES,
+  textOf,
+  unicodeRange,
+} from './fonts.mjs';
 
 const dist = process.argv[2] ?? 'dist';
 const require = createRequire(import.meta.url);
@@ -43,6 +52,30 @@ for (const [family, file] of FACES) {
   }
 }
 
+// Devanagari under each family's name, for its code points only: fetched when a page shows it.
+const devanagari = new Map();
+for (const [family] of FACES) {
+  const file = DEVANAGARI_FACES[family];
+  if (!devanagari.has(file)) {
+    const woff2 = await subsetFont(readFileSync(require.resolve(file)), DEVANAGARI_TEXT, {
+      targetFormat: 'woff2',
+    });
+    const hash = createHash('sha256').update(woff2).digest('hex').slice(0, 20);
+    const base = file
+      .split('/')
+      .pop()
+      .replace(/\.ttf$/, '');
+    const name = `fonts/${base}.${hash}.woff2`;
+    writeFileSync(join(dist, name), woff2);
+    total += woff2.length;
+    devanagari.set(file, name);
+  }
+  rules.push(
+    `@font-face{font-family:"${family}";src:url("/${devanagari.get(file)}") format("woff2");` +
+      `font-display:block;unicode-range:${unicodeRange(DEVANAGARI_RANGES)}}`,
+  );
+}
+
 // "block": text waits briefly for its face instead of flashing in the browser's serif default,
 // since the screens name no fallback family.
 const page = join(dist, 'index.html');
@@ -57,5 +90,5 @@ if (!html.includes('id="aerin-fonts"')) {
   );
 }
 console.log(
-  `web fonts: ${FACES.length} faces in ${rules.length} WOFF2 files, ${(total / 1024).toFixed(0)} KB in all, ${(first / 1024).toFixed(0)} KB fetched with the page`,
+  `web fonts: ${FACES.length} faces in ${FACES.length * PARTS.length} WOFF2 files and Devanagari in ${devanagari.size}, ${(total / 1024).toFixed(0)} KB in all, ${(first / 1024).toFixed(0)} KB fetched with the page`,
 );

@@ -1,11 +1,12 @@
 import { DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { AppState } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { runForegroundFlushes, unregisterPush } from '@/background';
+import { useAppLanguage } from '@/locale';
 import { hideSplash } from '@/platform/splash';
 import { forgetDraft, releaseDraft } from '@/profile/keptDraft';
 import { queryClient, startFocusTracking } from '@/service/queryClient';
@@ -43,7 +44,11 @@ function RootNavigator() {
   const { status } = useSession();
   const me = useMe();
   const signedIn = status === 'signedIn';
-  const waiting = status === 'loading' || (signedIn && me.data === undefined && !me.error);
+  // Answers worded by the service come again in the new language.
+  const relanguage = useCallback(() => void queryClient.invalidateQueries(), []);
+  const textsReady = useAppLanguage(relanguage);
+  const waiting =
+    !textsReady || status === 'loading' || (signedIn && me.data === undefined && !me.error);
 
   useEffect(() => {
     if (!waiting) hideSplash();
@@ -62,6 +67,8 @@ function RootNavigator() {
     });
     return () => sub.remove();
   }, [signedIn]);
+
+  if (!textsReady) return null;
 
   if (signedIn && me.error && me.data === undefined && !me.isFetching) {
     return <AccountError error={me.error} onRetry={() => void me.refetch()} />;

@@ -1,3 +1,5 @@
+import { currentLanguage, t } from '@/locale';
+
 import { API_URL } from './config';
 import { parseTokenPair, type SessionRecord, type TokenPair } from './records';
 
@@ -62,7 +64,7 @@ export function setTokenStore(store: TokenStore | null): void {
 }
 
 function networkError(): ApiError {
-  return new ApiError({ status: 0, code: 'network', message: NETWORK_ERROR_MESSAGE });
+  return new ApiError({ status: 0, code: 'network', message: t('errors.network') });
 }
 
 /**
@@ -76,7 +78,10 @@ async function attempt(
   accessToken: string | undefined,
   callerSignal: AbortSignal | undefined,
 ): Promise<Response | null> {
-  const headers: Record<string, string> = { Accept: 'application/json' };
+  const headers: Record<string, string> = {
+    Accept: 'application/json',
+    'Accept-Language': currentLanguage(),
+  };
   if (body !== undefined) headers['Content-Type'] = 'application/json';
   if (accessToken) headers.Authorization = `Bearer ${accessToken}`;
 
@@ -127,7 +132,7 @@ async function errorFromResponse(response: Response): Promise<ApiError> {
   return new ApiError({
     status: response.status,
     code: code ?? `http_${response.status}`,
-    message: message ?? GENERIC_ERROR_MESSAGE,
+    message: message ?? t('errors.generic'),
     retryAfterS: parseRetryAfter(response.headers.get('Retry-After')),
     fields: error.details,
   });

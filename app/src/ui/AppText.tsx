@@ -1,6 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 import type { TextProps } from 'react-native';
 
+import { faceForText } from './scriptFace';
 import { DISPLAY_VARIANTS, fontFor, type, useColors } from './theme';
 import type { TextVariant } from './theme';
 
@@ -26,7 +27,11 @@ export function AppText({
   const colors = useColors();
   const variantStyle = type[variant];
   const weight = StyleSheet.flatten(style)?.fontWeight ?? variantStyle.fontWeight;
-  const fontFamily = fontFor(weight, DISPLAY_VARIANTS.has(variant));
+  const fontFamily = faceForText(
+    fontFor(weight, DISPLAY_VARIANTS.has(variant)),
+    weight,
+    rest.children,
+  );
   return (
     <Text
       {...rest}

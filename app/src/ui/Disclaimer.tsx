@@ -1,11 +1,15 @@
+import { useT } from '@/locale';
+import en from '@/locale/texts/en.json';
+
 import { AppText } from './AppText';
 
-export const DISCLAIMER_TEXT = 'Estimated exposure. Informational only, not medical advice.';
+export const DISCLAIMER_TEXT = en.common.disclaimer;
 
 export function Disclaimer() {
+  const t = useT();
   return (
     <AppText variant="caption" muted style={{ textAlign: 'center' }}>
-      {DISCLAIMER_TEXT}
+      {t('common.disclaimer')}
     </AppText>
   );
 }

@@ -154,6 +154,15 @@ export const DISPLAY_FONTS: Readonly<Record<FontWeightKey, FontFace>> = Object.f
   '700': 'Fredoka_700Bold',
 });
 
+// Devanagari has no face lighter than Regular here.
+export const DEVANAGARI_FONTS: Readonly<Record<FontWeightKey, string>> = Object.freeze({
+  '300': 'NotoSansDevanagari_400Regular',
+  '400': 'NotoSansDevanagari_400Regular',
+  '500': 'NotoSansDevanagari_500Medium',
+  '600': 'NotoSansDevanagari_600SemiBold',
+  '700': 'NotoSansDevanagari_700Bold',
+});
+
 // No prototype, so a band outside the three (even "toString") has no word.
 export const BAND_LABEL: Readonly<Record<Band, string>> = Object.freeze(
   Object.assign(Object.create(null) as Record<Band, string>, {
@@ -176,7 +185,18 @@ function weightKey(weight: FontWeightInput | undefined): string {
  * 600 face from 600 up and to the 400 face below it (or when the weight is no number).
  */
 export function fontFor(weight?: FontWeightInput, display = false): FontFace {
-  const table = display ? DISPLAY_FONTS : FONTS;
+  return faceIn(display ? DISPLAY_FONTS : FONTS, weight);
+}
+
+/** The Devanagari face for a weight, by the same fallbacks. */
+export function devanagariFontFor(weight?: FontWeightInput): string {
+  return faceIn(DEVANAGARI_FONTS, weight);
+}
+
+function faceIn<F extends string>(
+  table: Readonly<Record<FontWeightKey, F>>,
+  weight?: FontWeightInput,
+): F {
   const key = weightKey(weight);
   if (Object.prototype.hasOwnProperty.call(table, key)) return table[key as FontWeightKey];
   const n = Number(key);

@@ -7,6 +7,7 @@ import { EmailField } from '@/profile/account/EmailField';
 import { digitsOnly } from '@/profile/checks';
 import { authApi } from '@/service/endpoints';
 import { errorMessage } from '@/service/errorMessage';
+import { useT } from '@/locale';
 import { AppText } from '@/ui/AppText';
 import { Button } from '@/ui/Button';
 import { ErrorBanner } from '@/ui/ErrorBanner';
@@ -29,6 +30,7 @@ function Heading({ title, lead }: { title: string; lead: string }) {
 }
 
 export default function ForgotPasswordScreen() {
+  const t = useT();
   const [phase, setPhase] = useState<Phase>('email');
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
@@ -47,11 +49,8 @@ export default function ForgotPasswordScreen() {
   if (phase === 'done') {
     return (
       <Screen air="breeze" edges={['bottom']}>
-        <Heading
-          title="Password changed"
-          lead="You've been signed out everywhere. Sign in with your new password."
-        />
-        <Button title="Back to sign in" onPress={() => goBack('/sign-in')} />
+        <Heading title={t('auth.forgot.changedTitle')} lead={t('auth.forgot.changedLead')} />
+        <Button title={t('auth.forgot.backToSignIn')} onPress={() => goBack('/sign-in')} />
       </Screen>
     );
   }
@@ -60,12 +59,12 @@ export default function ForgotPasswordScreen() {
     return (
       <Screen air="breeze" edges={['bottom']}>
         <Heading
-          title="Reset your password"
-          lead={`If ${trimmed} has an account, a code is on its way. It expires in 15 minutes.`}
+          title={t('auth.forgot.title')}
+          lead={t('auth.forgot.codeSent', { email: trimmed })}
         />
         <ErrorBanner message={banner} />
         <TextField
-          label="6-digit code"
+          label={t('auth.forgot.codeLabel')}
           value={code}
           onChangeText={(text) => setCode(digitsOnly(text, 6))}
           keyboardType="number-pad"
@@ -73,22 +72,22 @@ export default function ForgotPasswordScreen() {
           textContentType="oneTimeCode"
         />
         <TextField
-          label="New password"
+          label={t('auth.forgot.newPassword')}
           value={password}
           onChangeText={setPassword}
           secureTextEntry
           autoComplete="new-password"
           textContentType="newPassword"
-          hint={`At least ${MIN_PASSWORD} characters`}
+          hint={t('auth.signUp.passwordShort', { count: MIN_PASSWORD })}
         />
         <Button
-          title="Set new password"
+          title={t('auth.forgot.setNew')}
           loading={reset.isPending}
           disabled={code.length !== 6 || password.length < MIN_PASSWORD}
           onPress={() => reset.mutate()}
         />
         <Button
-          title="Send a new code"
+          title={t('auth.forgot.resend')}
           kind="ghost"
           loading={send.isPending}
           onPress={() => send.mutate()}
@@ -99,11 +98,11 @@ export default function ForgotPasswordScreen() {
 
   return (
     <Screen air="breeze" edges={['bottom']}>
-      <Heading title="Reset your password" lead="Enter your email and we'll send a 6-digit code." />
+      <Heading title={t('auth.forgot.title')} lead={t('auth.forgot.lead')} />
       <ErrorBanner message={banner} />
       <EmailField value={email} onChangeText={setEmail} />
       <Button
-        title="Send code"
+        title={t('auth.forgot.send')}
         loading={send.isPending}
         disabled={!hasEmail(email)}
         onPress={() => send.mutate()}

@@ -8,6 +8,7 @@ import { GoogleButton } from '@/profile/account/GoogleButton';
 import { TextLink } from '@/profile/account/TextLink';
 import { authApi } from '@/service/endpoints';
 import { errorMessage } from '@/service/errorMessage';
+import { useT } from '@/locale';
 import { useSession } from '@/service/session';
 import { AppText } from '@/ui/AppText';
 import { Button } from '@/ui/Button';
@@ -20,6 +21,7 @@ import { space, useColors } from '@/ui/theme';
 
 export default function SignInScreen() {
   const colors = useColors();
+  const t = useT();
   const { signIn } = useSession();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -38,14 +40,14 @@ export default function SignInScreen() {
       <View style={styles.heading}>
         <Overline>Aerin</Overline>
         <AppText variant="display" accessibilityRole="header">
-          {'Know the air\nyou breathe.'}
+          {t('auth.signIn.tagline')}
         </AppText>
-        <AppText muted>See what your lungs took in today, and what to change tomorrow.</AppText>
+        <AppText muted>{t('auth.signIn.lead')}</AppText>
       </View>
       <ErrorBanner message={errorMessage(login.error)} />
       <EmailField value={email} onChangeText={setEmail} error={emailProblem} />
       <TextField
-        label="Password"
+        label={t('auth.passwordLabel')}
         value={password}
         onChangeText={setPassword}
         secureTextEntry
@@ -54,21 +56,26 @@ export default function SignInScreen() {
         returnKeyType="go"
         onSubmitEditing={start}
       />
-      <Button title="Sign in" loading={login.isPending} disabled={!ready} onPress={start} />
+      <Button
+        title={t('auth.signIn.submit')}
+        loading={login.isPending}
+        disabled={!ready}
+        onPress={start}
+      />
       <View style={styles.centre}>
-        <TextLink href="/forgot-password" title="Forgot password?" />
+        <TextLink href="/forgot-password" title={t('auth.signIn.forgot')} />
       </View>
       <View style={styles.divider}>
         <View style={[styles.line, { backgroundColor: colors.border }]} />
         <AppText variant="caption" muted>
-          or
+          {t('auth.signIn.or')}
         </AppText>
         <View style={[styles.line, { backgroundColor: colors.border }]} />
       </View>
       <GoogleButton />
       <View style={[styles.centre, styles.row]}>
-        <AppText muted>New here?</AppText>
-        <TextLink href="/sign-up" title="Create an account" />
+        <AppText muted>{t('auth.signIn.newHere')}</AppText>
+        <TextLink href="/sign-up" title={t('auth.signIn.create')} />
       </View>
       <Disclaimer />
     </Screen>

@@ -2,11 +2,12 @@ import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { EMAIL_TAKEN, emailError, hasEmail, MIN_PASSWORD } from '@/profile/account/emailError';
+import { emailError, hasEmail, MIN_PASSWORD } from '@/profile/account/emailError';
 import { EmailField } from '@/profile/account/EmailField';
 import { ApiError } from '@/service/api';
 import { authApi } from '@/service/endpoints';
 import { errorMessage } from '@/service/errorMessage';
+import { useT } from '@/locale';
 import { useSession } from '@/service/session';
 import { AppText } from '@/ui/AppText';
 import { Button } from '@/ui/Button';
@@ -16,6 +17,7 @@ import { TextField } from '@/ui/TextField';
 import { space } from '@/ui/theme';
 
 export default function SignUpScreen() {
+  const t = useT();
   const { signIn } = useSession();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -25,7 +27,7 @@ export default function SignUpScreen() {
     onSuccess: (pair) => signIn(pair),
   });
   const taken = register.error instanceof ApiError && register.error.code === 'email_taken';
-  const emailProblem = taken ? EMAIL_TAKEN : emailError(email);
+  const emailProblem = taken ? t('auth.emailTaken') : emailError(email);
   const shortPassword = password !== '' && password.length < MIN_PASSWORD;
   const mismatch = confirm !== '' && confirm !== password;
   const ready =
@@ -38,40 +40,39 @@ export default function SignUpScreen() {
     <Screen air="breeze" edges={['bottom']}>
       <View style={{ gap: space.sm }}>
         <AppText variant="title" accessibilityRole="header">
-          Create your account
+          {t('auth.signUp.title')}
         </AppText>
-        <AppText muted>We&apos;ll email you a 6-digit code to confirm your address.</AppText>
+        <AppText muted>{t('auth.signUp.lead')}</AppText>
       </View>
       <ErrorBanner message={taken ? null : errorMessage(register.error)} />
       <EmailField value={email} onChangeText={setEmail} error={emailProblem} />
       <TextField
-        label="Password"
+        label={t('auth.passwordLabel')}
         value={password}
         onChangeText={setPassword}
         secureTextEntry
         autoComplete="new-password"
         textContentType="newPassword"
-        hint={`At least ${MIN_PASSWORD} characters. A short phrase is easy to remember.`}
-        error={shortPassword ? `At least ${MIN_PASSWORD} characters` : undefined}
+        hint={t('auth.signUp.passwordHint', { count: MIN_PASSWORD })}
+        error={shortPassword ? t('auth.signUp.passwordShort', { count: MIN_PASSWORD }) : undefined}
       />
       <TextField
-        label="Confirm password"
+        label={t('auth.signUp.confirmLabel')}
         value={confirm}
         onChangeText={setConfirm}
         secureTextEntry
         autoComplete="new-password"
         textContentType="newPassword"
-        error={mismatch ? "Passwords don't match" : undefined}
+        error={mismatch ? t('auth.signUp.mismatch') : undefined}
       />
       <Button
-        title="Create account"
+        title={t('auth.signUp.submit')}
         loading={register.isPending}
         disabled={!ready}
         onPress={() => register.mutate()}
       />
       <AppText variant="caption" muted>
-        We store only what the estimate needs: your age, sex, two places and your usual schedule.
-        You can delete everything in Settings at any time.
+        {t('auth.signUp.privacy')}
       </AppText>
     </Screen>
   );

@@ -1,5 +1,6 @@
 // The pieces of the settings screen.
 export { AqiScaleSetting, SCALE_CAPTION } from './AqiScaleSetting';
+export { LanguageSetting } from './LanguageSetting';
 export { SettingsGroup } from './SettingsGroup';
 export type { SettingsGroupProps } from './SettingsGroup';
 export { SettingsRow } from './SettingsRow';

@@ -1,5 +1,6 @@
 import type { TextInputProps } from 'react-native';
 
+import { useT } from '@/locale';
 import { TextField } from '@/ui/TextField';
 
 export interface EmailFieldProps extends Pick<TextInputProps, 'returnKeyType' | 'onSubmitEditing'> {
@@ -11,9 +12,10 @@ export interface EmailFieldProps extends Pick<TextInputProps, 'returnKeyType' | 
 
 /** The labelled address input of the account screens, with the keyboard and autofill for it. */
 export function EmailField({ value, onChangeText, error, ...submit }: EmailFieldProps) {
+  const t = useT();
   return (
     <TextField
-      label="Email"
+      label={t('auth.emailLabel')}
       value={value}
       onChangeText={onChangeText}
       autoCapitalize="none"

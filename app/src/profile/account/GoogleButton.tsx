@@ -1,6 +1,7 @@
 import { useMutation } from '@tanstack/react-query';
 import { View } from 'react-native';
 
+import { useT } from '@/locale';
 import { authApi } from '@/service/endpoints';
 import { errorMessage } from '@/service/errorMessage';
 import type { TokenPair } from '@/service/records';
@@ -18,6 +19,7 @@ export interface GoogleButtonProps {
 
 /** "Continue with Google", with a banner for its own failures. */
 export function GoogleButton({ flow = googleIdToken }: GoogleButtonProps) {
+  const t = useT();
   const { signIn } = useSession();
   const google = useMutation({
     mutationFn: async (): Promise<TokenPair | null> => {
@@ -34,7 +36,7 @@ export function GoogleButton({ flow = googleIdToken }: GoogleButtonProps) {
     <View style={{ gap: space.sm }}>
       <ErrorBanner message={message} />
       <Button
-        title="Continue with Google"
+        title={t('auth.google.continue')}
         kind="secondary"
         loading={google.isPending}
         onPress={() => google.mutate()}

@@ -1,6 +1,9 @@
-export const EMAIL_MESSAGE = "That doesn't look like a valid email address.";
+import { t } from '@/locale';
+import en from '@/locale/texts/en.json';
+
+export const EMAIL_MESSAGE = en.auth.emailInvalid;
 export const MIN_PASSWORD = 8;
-export const EMAIL_TAKEN = 'An account with this email already exists. Sign in instead.';
+export const EMAIL_TAKEN = en.auth.emailTaken;
 
 // Labels are runs of anything but blanks, "@" and "."; the domain needs two of them.
 const EMAIL = /^[^\s@.]+(\.[^\s@.]+)*@[^\s@.]+(\.[^\s@.]+)+$/;
@@ -13,7 +16,7 @@ export function emailError(text: string): string | null {
   const trimmed = text.trim();
   if (trimmed === '') return null;
   const fits = trimmed.length <= EMAIL_MAX && trimmed.indexOf('@') <= LOCAL_PART_MAX;
-  return fits && EMAIL.test(trimmed) ? null : EMAIL_MESSAGE;
+  return fits && EMAIL.test(trimmed) ? null : t('auth.emailInvalid');
 }
 
 /** Whether the field holds anything but blanks, as the account screens' buttons need. */

@@ -1,10 +1,11 @@
 import { loadGoogleSignIn, type GoogleSignInComponent } from '@/platform/googleSignIn';
+import { t } from '@/locale';
+import en from '@/locale/texts/en.json';
 import { GOOGLE_WEB_CLIENT_ID } from '@/service/config';
 
-export const GOOGLE_UNAVAILABLE = 'Google sign-in is not available in this build.';
-export const GOOGLE_FAILED = 'Google sign-in failed. Please try again or use email instead.';
-export const GOOGLE_NO_PLAY_SERVICES =
-  'Google Play services are needed for Google sign-in on this phone.';
+export const GOOGLE_UNAVAILABLE = en.auth.google.unavailable;
+export const GOOGLE_FAILED = en.auth.google.failed;
+export const GOOGLE_NO_PLAY_SERVICES = en.auth.google.playServices;
 
 /** A failure of the Google flow itself (not of the service), with the text to show. */
 export class GoogleSignInError extends Error {
@@ -31,7 +32,7 @@ export function createGoogleFlow(
   let configured = false;
   return async () => {
     const google = load();
-    if (!google) throw new GoogleSignInError(GOOGLE_UNAVAILABLE);
+    if (!google) throw new GoogleSignInError(t('auth.google.unavailable'));
     try {
       if (!configured) {
         google.configure(webClientId);
@@ -41,16 +42,16 @@ export function createGoogleFlow(
       await google.signOut().catch(() => undefined);
       const result = await google.signIn();
       if (result.type !== 'success') return null;
-      if (!result.idToken) throw new GoogleSignInError(GOOGLE_FAILED);
+      if (!result.idToken) throw new GoogleSignInError(t('auth.google.failed'));
       return result.idToken;
     } catch (error) {
       if (error instanceof GoogleSignInError) throw error;
       const code = codeOf(error);
       if (code === google.codes.cancelled || code === google.codes.inProgress) return null;
       if (code === google.codes.playServicesNotAvailable) {
-        throw new GoogleSignInError(GOOGLE_NO_PLAY_SERVICES);
+        throw new GoogleSignInError(t('auth.google.playServices'));
       }
-      throw new GoogleSignInError(GOOGLE_FAILED);
+      throw new GoogleSignInError(t('auth.google.failed'));
     }
   };
 }

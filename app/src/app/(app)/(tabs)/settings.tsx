@@ -10,6 +10,7 @@ import {
 import {
   AqiScaleSetting,
   DataExportCard,
+  LanguageSetting,
   PENDING,
   SettingsGroup,
   SettingsRow,
@@ -75,6 +76,7 @@ export default function SettingsScreen() {
         />
       </SettingsGroup>
 
+      <LanguageSetting />
       <AqiScaleSetting />
 
       <GeofenceCard />
