@@ -74,3 +74,23 @@ export type TextValues = Record<string, string | number>;
 export function t(key: string, values?: TextValues): string {
   return values ? i18n.t(key, values) : i18n.t(key);
 }
+
+/**
+ * Options whose labels are the texts `prefix.value`, worded in the language shown when a label
+ * is read; a value without a text keeps the label given.
+ */
+export function texted<V extends string | number>(
+  prefix: string,
+  options: readonly { value: V; label: string }[],
+): readonly { readonly value: V; readonly label: string }[] {
+  return Object.freeze(
+    options.map(({ value, label }) =>
+      Object.freeze({
+        value,
+        get label() {
+          return i18n.t(`${prefix}.${value}`, { defaultValue: label });
+        },
+      }),
+    ),
+  );
+}

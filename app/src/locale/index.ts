@@ -1,4 +1,13 @@
-export { currentLanguage, formatLocale, i18n, loadTexts, switchLanguage, t } from './i18n';
+export {
+  currentLanguage,
+  formatLocale,
+  i18n,
+  loadTexts,
+  switchLanguage,
+  t,
+  texted,
+  type TextValues,
+} from './i18n';
 export {
   DEFAULT_LANGUAGE,
   LANGUAGES,

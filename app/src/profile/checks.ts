@@ -1,11 +1,13 @@
+import { t } from '@/locale';
+import en from '@/locale/texts/en.json';
+
 import type { ScheduleRecord } from './record';
 import { toMinutes } from './time';
 
-export const AGE_MESSAGE = 'Enter an age between 3 and 110';
-export const WEIGHT_MESSAGE = 'Enter a weight between 10 and 300 kg';
-export const TRIP_ORDER_MESSAGE =
-  'Trips must be in order: leave home, reach work, leave work, reach home.';
-export const WAKE_SLEEP_MESSAGE = 'Wake-up and bedtime must be different.';
+export const AGE_MESSAGE = en.checks.age;
+export const WEIGHT_MESSAGE = en.checks.weight;
+export const TRIP_ORDER_MESSAGE = en.checks.tripOrder;
+export const WAKE_SLEEP_MESSAGE = en.checks.wakeSleep;
 
 type TimesOfDay = Pick<
   ScheduleRecord,
@@ -21,13 +23,13 @@ function plainNumber(text: string): number | null {
 export function ageError(text: string): string | null {
   if (text === '') return null;
   const n = plainNumber(text);
-  return n !== null && Number.isInteger(n) && n >= 3 && n <= 110 ? null : AGE_MESSAGE;
+  return n !== null && Number.isInteger(n) && n >= 3 && n <= 110 ? null : t('checks.age');
 }
 
 export function weightError(text: string): string | null {
   if (text === '') return null;
   const n = plainNumber(text);
-  return n !== null && n >= 10 && n <= 300 ? null : WEIGHT_MESSAGE;
+  return n !== null && n >= 10 && n <= 300 ? null : t('checks.weight');
 }
 
 /** Whether the age and weight as typed allow going on or saving; the age is required. */
@@ -43,9 +45,9 @@ export function scheduleError(schedule: TimesOfDay): string | null {
     schedule.arrive_home,
   ].map(toMinutes);
   for (let i = 1; i < trips.length; i++) {
-    if ((trips[i] as number) <= (trips[i - 1] as number)) return TRIP_ORDER_MESSAGE;
+    if ((trips[i] as number) <= (trips[i - 1] as number)) return t('checks.tripOrder');
   }
-  if (toMinutes(schedule.wake) === toMinutes(schedule.sleep)) return WAKE_SLEEP_MESSAGE;
+  if (toMinutes(schedule.wake) === toMinutes(schedule.sleep)) return t('checks.wakeSleep');
   return null;
 }
 

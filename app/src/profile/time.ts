@@ -1,3 +1,5 @@
+import { t } from '@/locale';
+
 /** A clock time of the profile: "HH:MM", 24-hour, 00:00 to 23:59. */
 export type ClockTime = string;
 
@@ -30,8 +32,8 @@ export function display(time: ClockTime): string {
 
 /** 45 → "45 min", 60 → "1 h", 90 → "1 h 30 min". */
 export function minutesLabel(minutes: number): string {
-  if (minutes < 60) return `${minutes} min`;
+  if (minutes < 60) return t('time.minutes', { m: minutes });
   const h = Math.floor(minutes / 60);
   const rest = minutes - h * 60;
-  return rest > 0 ? `${h} h ${rest} min` : `${h} h`;
+  return rest > 0 ? t('time.hoursMinutes', { h, m: rest }) : t('time.hours', { h });
 }

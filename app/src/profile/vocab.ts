@@ -1,5 +1,6 @@
 import { INDOOR_SOURCES as SOURCE_TABLE, type Mode, type WindowHabit } from '@aerin/contract';
 
+import { t, texted } from '@/locale';
 import type { SegmentedOption } from '@/ui/Segmented';
 
 export { MODE_VALUES, SEXES, WINDOW_VALUES } from '@aerin/contract';
@@ -8,7 +9,7 @@ export type { Mode, Sex, WindowHabit } from '@aerin/contract';
 /** A value with the words for it, as the choice controls show it. */
 export type Option<T extends string | number> = SegmentedOption<T>;
 
-export const MODES: readonly Option<Mode>[] = [
+export const MODES: readonly Option<Mode>[] = texted('vocab.mode', [
   { value: 'walk', label: 'Walk' },
   { value: 'cycle', label: 'Cycle' },
   { value: 'bus', label: 'Bus' },
@@ -16,13 +17,13 @@ export const MODES: readonly Option<Mode>[] = [
   { value: 'two_wheeler', label: 'Two-wheeler' },
   { value: 'car', label: 'Car' },
   { value: 'auto_rickshaw', label: 'Auto-rickshaw' },
-];
+]);
 
-export const WINDOWS: readonly Option<WindowHabit>[] = [
+export const WINDOWS: readonly Option<WindowHabit>[] = texted('vocab.window', [
   { value: 'closed', label: 'Mostly closed' },
   { value: 'normal', label: 'Sometimes open' },
   { value: 'open', label: 'Mostly open' },
-];
+]);
 
 export const HOME_SIZES: readonly Option<string>[] = [
   { value: '1rk', label: '1 RK' },
@@ -39,10 +40,19 @@ export interface SourceDefaults {
 }
 
 export const INDOOR_SOURCES: Readonly<Record<string, SourceDefaults>> = Object.fromEntries(
-  SOURCE_TABLE.map(({ kind, label, start, minutes }) => [kind, { label, start, minutes }]),
+  SOURCE_TABLE.map(({ kind, label, start, minutes }) => [
+    kind,
+    {
+      get label() {
+        return t(`vocab.source.${kind}`) || label;
+      },
+      start,
+      minutes,
+    },
+  ]),
 );
 
-export const WEEKDAYS: readonly Option<number>[] = [
+export const WEEKDAYS: readonly Option<number>[] = texted('vocab.weekday', [
   { value: 1, label: 'Mon' },
   { value: 2, label: 'Tue' },
   { value: 3, label: 'Wed' },
@@ -50,7 +60,7 @@ export const WEEKDAYS: readonly Option<number>[] = [
   { value: 5, label: 'Fri' },
   { value: 6, label: 'Sat' },
   { value: 7, label: 'Sun' },
-];
+]);
 
 /** "air_fryer" → "Air fryer": the wording for keys this app has no label for. */
 /** The value when it is one of `values`, else nothing: a choice control then shows none chosen. */

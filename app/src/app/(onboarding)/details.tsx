@@ -1,3 +1,4 @@
+import { useT } from '@/locale';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRef } from 'react';
 
@@ -34,6 +35,7 @@ export default function DetailsStepScreen() {
 }
 
 function DetailsStep({ leaving }: { leaving: { current: boolean } }) {
+  const t = useT();
   const client = useQueryClient();
   const size = useDraft((s) => s.size);
   const windows = useDraft((s) => s.windows);
@@ -59,13 +61,13 @@ function DetailsStep({ leaving }: { leaving: { current: boolean } }) {
       footer={
         <>
           <Button
-            title="Finish"
+            title={t('onboarding.details.finish')}
             loading={save.isPending && save.variables === 'finish'}
             disabled={save.isPending || !settled}
             onPress={() => save.mutate('finish')}
           />
           <Button
-            title="Skip for now"
+            title={t('onboarding.details.skip')}
             kind="ghost"
             disabled={save.isPending || !settled}
             onPress={() => save.mutate('skip')}
@@ -75,8 +77,8 @@ function DetailsStep({ leaving }: { leaving: { current: boolean } }) {
     >
       <StepHeading
         step={4}
-        title="At home (optional)"
-        lead="Each detail makes your estimate more personal and narrows its range. Skip anything you're unsure about; you can add it later in Settings."
+        title={t('onboarding.details.title')}
+        lead={t('onboarding.details.lead')}
       />
       <ErrorBanner message={errorMessage(save.error)} />
       <IndoorEditor value={{ size, windows, purifier, cadr, sources }} update={update} />

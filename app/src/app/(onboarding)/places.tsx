@@ -1,3 +1,4 @@
+import { useT } from '@/locale';
 import { useDraft } from '@/profile/draft';
 import { StepGuard } from '@/profile/onboarding/StepGuard';
 import { StepHeading } from '@/profile/onboarding/StepHeading';
@@ -15,6 +16,7 @@ export default function PlacesStepScreen() {
 }
 
 function PlacesStep() {
+  const t = useT();
   const home = useDraft((s) => s.home);
   const office = useDraft((s) => s.office);
   const set = useDraft((s) => s.set);
@@ -24,7 +26,7 @@ function PlacesStep() {
       edges={['bottom']}
       footer={
         <Button
-          title="Next"
+          title={t('onboarding.next')}
           disabled={!home || !office || !settled}
           onPress={() => nextStep('/schedule')}
         />
@@ -32,17 +34,17 @@ function PlacesStep() {
     >
       <StepHeading
         step={2}
-        title="Where you spend your day"
-        lead="We use these two places to look up the air, nothing else. We never track you around the city."
+        title={t('onboarding.places.title')}
+        lead={t('onboarding.places.lead')}
       />
       <PlacePicker
-        title="Home"
+        title={t('onboarding.places.home')}
         value={home}
         onChange={(place) => set({ home: place })}
         near={office}
       />
       <PlacePicker
-        title="Work or college"
+        title={t('onboarding.places.office')}
         value={office}
         onChange={(place) => set({ office: place })}
         near={home}

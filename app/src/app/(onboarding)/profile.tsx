@@ -1,3 +1,4 @@
+import { useT } from '@/locale';
 import { aboutYouReady } from '@/profile/checks';
 import { AboutYouFields } from '@/profile/forms/AboutYouFields';
 import { useDraft } from '@/profile/draft';
@@ -8,6 +9,7 @@ import { Button } from '@/ui/Button';
 import { Screen } from '@/ui/Screen';
 
 export default function ProfileStepScreen() {
+  const t = useT();
   const { signOut } = useSession();
   const age = useDraft((s) => s.age);
   const weight = useDraft((s) => s.weight);
@@ -18,9 +20,13 @@ export default function ProfileStepScreen() {
     <Screen
       footer={
         <>
-          <Button title="Next" disabled={!ready || !settled} onPress={() => nextStep('/places')} />
           <Button
-            title="Sign out"
+            title={t('onboarding.next')}
+            disabled={!ready || !settled}
+            onPress={() => nextStep('/places')}
+          />
+          <Button
+            title={t('onboarding.signOut')}
             kind="ghost"
             disabled={!settled}
             onPress={() => void signOut()}
@@ -30,14 +36,14 @@ export default function ProfileStepScreen() {
     >
       <StepHeading
         step={1}
-        title="About you"
-        lead="How much air you breathe depends on your age, body and activity. This is all the estimate needs."
+        title={t('onboarding.profile.title')}
+        lead={t('onboarding.profile.lead')}
       />
       <AboutYouFields
-        otherLabel="Other / prefer not to say"
-        sensitiveLabel="I have asthma or another breathing condition"
-        sensitiveHint="Makes warnings more cautious. Stored privately, never logged or shared."
-        weightHint="Makes your breathing rate, and so the estimate, more personal."
+        otherLabel={t('onboarding.profile.other')}
+        sensitiveLabel={t('onboarding.profile.sensitive')}
+        sensitiveHint={t('onboarding.profile.sensitiveHint')}
+        weightHint={t('onboarding.profile.weightHint')}
       />
     </Screen>
   );

@@ -1,3 +1,4 @@
+import { useT } from '@/locale';
 import { scheduleError } from '@/profile/checks';
 import { useDraft } from '@/profile/draft';
 import { ScheduleTimes, TravelFields } from '@/profile/forms/ScheduleFields';
@@ -17,6 +18,7 @@ export default function ScheduleStepScreen() {
 }
 
 function ScheduleStep() {
+  const t = useT();
   const problem = scheduleError(useDraft((s) => s.schedule));
   const settled = useStepSettled();
   return (
@@ -24,7 +26,7 @@ function ScheduleStep() {
       edges={['bottom']}
       footer={
         <Button
-          title="Next"
+          title={t('onboarding.next')}
           disabled={problem !== null || !settled}
           onPress={() => nextStep('/details')}
         />
@@ -32,12 +34,12 @@ function ScheduleStep() {
     >
       <StepHeading
         step={3}
-        title="Your usual day"
-        lead="Roughly is fine. You can change it any time."
+        title={t('onboarding.schedule.title')}
+        lead={t('onboarding.schedule.lead')}
       />
       <ScheduleTimes />
       <ErrorBanner message={problem} />
-      <TravelFields modeLabel="How do you usually travel?" />
+      <TravelFields modeLabel={t('onboarding.schedule.mode')} />
     </Screen>
   );
 }

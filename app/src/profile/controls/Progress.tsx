@@ -1,3 +1,4 @@
+import { useT } from '@/locale';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/ui/AppText';
@@ -8,7 +9,8 @@ const TRACK = 'rgba(18,20,23,0.12)';
 /** "Step 2 of 4" with a thin bar filled to the share done. */
 export function Progress({ step, total }: { step: number; total: number }) {
   const colors = useColors();
-  const text = `Step ${step} of ${total}`;
+  const t = useT();
+  const text = t('onboarding.step', { step, total });
   const share = total > 0 ? Math.min(Math.max(step / total, 0), 1) : 0;
   return (
     <View

@@ -1,3 +1,4 @@
+import { useT } from '@/locale';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/ui/AppText';
@@ -17,6 +18,7 @@ const TOUCH_MARGIN = { top: 6, bottom: 6, left: 6, right: 6 };
 /** A clock time with "−" and "+" buttons that step it, wrapping around midnight. */
 export function TimeStepper({ label, value, onChange, step = 15 }: TimeStepperProps) {
   const colors = useColors();
+  const t = useT();
   const shown = display(value);
   const round = (pressed: boolean) => [
     styles.button,
@@ -29,7 +31,7 @@ export function TimeStepper({ label, value, onChange, step = 15 }: TimeStepperPr
       <Pressable
         onPress={() => onChange(addMinutes(value, -step))}
         accessibilityRole="button"
-        accessibilityLabel={`Earlier ${label}`}
+        accessibilityLabel={t('form.earlier', { label })}
         hitSlop={TOUCH_MARGIN}
         style={({ pressed }) => round(pressed)}
       >
@@ -46,7 +48,7 @@ export function TimeStepper({ label, value, onChange, step = 15 }: TimeStepperPr
       <Pressable
         onPress={() => onChange(addMinutes(value, step))}
         accessibilityRole="button"
-        accessibilityLabel={`Later ${label}`}
+        accessibilityLabel={t('form.later', { label })}
         hitSlop={TOUCH_MARGIN}
         style={({ pressed }) => round(pressed)}
       >

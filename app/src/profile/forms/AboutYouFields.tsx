@@ -1,3 +1,4 @@
+import { useT } from '@/locale';
 import { Segmented } from '@/ui/Segmented';
 import { TextField } from '@/ui/TextField';
 
@@ -25,22 +26,23 @@ export function AboutYouFields({
   const sensitive = useDraft((s) => s.sensitive);
   const weight = useDraft((s) => s.weight);
   const set = useDraft((s) => s.set);
+  const t = useT();
   const sexes: { value: Sex | ''; label: string }[] = [
-    { value: 'woman', label: 'Woman' },
-    { value: 'man', label: 'Man' },
+    { value: 'woman', label: t('form.woman') },
+    { value: 'man', label: t('form.man') },
     { value: 'other', label: otherLabel },
   ];
   return (
     <>
       <TextField
-        label="Age"
+        label={t('form.age')}
         keyboardType="number-pad"
         value={age}
         onChangeText={(text) => set({ age: digitsOnly(text, 3) })}
         error={ageError(age) ?? undefined}
       />
       <Segmented
-        label="Sex"
+        label={t('form.sex')}
         options={sexes}
         value={known(SEXES, sex) ?? ''}
         onChange={(value) => set({ sex: value === '' ? null : value })}
@@ -52,7 +54,7 @@ export function AboutYouFields({
         onChange={(value) => set({ sensitive: value })}
       />
       <TextField
-        label="Weight in kg (optional)"
+        label={t('form.weight')}
         keyboardType="decimal-pad"
         value={weight}
         onChangeText={(text) => set({ weight: decimalOnly(text, 5) })}

@@ -1,3 +1,4 @@
+import { t, useT } from '@/locale';
 import { Segmented } from '@/ui/Segmented';
 
 import { MultiChips } from '../controls/MultiChips';
@@ -7,17 +8,23 @@ import { known, MODE_VALUES, MODES, WEEKDAYS } from '../vocab';
 
 type TimeField = Exclude<keyof Schedule, 'commute_mode' | 'office_days'>;
 
-export const SCHEDULE_ROWS: readonly { field: TimeField; label: string }[] = [
-  { field: 'wake', label: 'Wake up' },
-  { field: 'leave_home', label: 'Leave home' },
-  { field: 'arrive_office', label: 'Reach work' },
-  { field: 'leave_office', label: 'Leave work' },
-  { field: 'arrive_home', label: 'Reach home' },
-  { field: 'sleep', label: 'Go to sleep' },
-];
+export const SCHEDULE_ROWS: readonly { readonly field: TimeField; readonly label: string }[] = [
+  'wake',
+  'leave_home',
+  'arrive_office',
+  'leave_office',
+  'arrive_home',
+  'sleep',
+].map((field) => ({
+  field: field as TimeField,
+  get label() {
+    return t(`form.schedule.${field}`);
+  },
+}));
 
 /** The six clock times of the usual day, bound to the profile draft. */
 export function ScheduleTimes() {
+  useT();
   const schedule = useDraft((s) => s.schedule);
   const setSchedule = useDraft((s) => s.setSchedule);
   return (
@@ -39,6 +46,7 @@ export function TravelFields({ modeLabel }: { modeLabel: string }) {
   const mode = useDraft((s) => s.schedule.commute_mode);
   const days = useDraft((s) => s.schedule.office_days);
   const setSchedule = useDraft((s) => s.setSchedule);
+  const t = useT();
   return (
     <>
       <Segmented
@@ -48,7 +56,7 @@ export function TravelFields({ modeLabel }: { modeLabel: string }) {
         onChange={(commute_mode) => setSchedule({ commute_mode })}
       />
       <MultiChips
-        label="Days you go to work"
+        label={t('form.workDays')}
         options={WEEKDAYS}
         value={days}
         onChange={(office_days) =>

@@ -1,3 +1,4 @@
+import { useT } from '@/locale';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/ui/AppText';
@@ -24,6 +25,7 @@ export interface IndoorEditorProps {
 /** The home's size, windows, purifier and indoor smoke sources. Saves nothing itself. */
 export function IndoorEditor({ value, update }: IndoorEditorProps) {
   const colors = useColors();
+  const t = useT();
   const catalog = useCatalog();
   const sizes = catalog.data?.home_sizes ?? FALLBACK_SIZES;
   const kinds = catalog.data?.indoor_sources.map((s) => s.kind) ?? [];
@@ -45,35 +47,35 @@ export function IndoorEditor({ value, update }: IndoorEditorProps) {
   return (
     <View style={styles.editor}>
       <Segmented<string>
-        label="Home size"
+        label={t('indoor.homeSize')}
         options={sizes.map((key) => ({ value: key, label: sizeLabel(key) }))}
         value={value.size ?? ''}
         onChange={(size) => update(() => ({ size }))}
       />
       <Segmented
-        label="Windows"
+        label={t('indoor.windows')}
         options={WINDOWS}
         value={known(WINDOW_VALUES, value.windows)}
         onChange={(windows) => update(() => ({ windows }))}
       />
       <ToggleRow
-        label="I run an air purifier at home"
+        label={t('indoor.purifier')}
         value={value.purifier}
         onChange={(purifier) => update(() => ({ purifier }))}
       />
       {value.purifier ? (
         <TextField
-          label="Purifier CADR in m³/h (optional)"
+          label={t('indoor.cadr')}
           keyboardType="number-pad"
           value={value.cadr}
           onChangeText={(text) => update(() => ({ cadr: digitsOnly(text, 4) }))}
-          hint="The clean-air delivery rate printed on the box. Leave empty if you don't know."
+          hint={t('indoor.cadrHint')}
         />
       ) : null}
       <View style={styles.section}>
-        <AppText variant="heading">Smoke or fumes indoors</AppText>
+        <AppText variant="heading">{t('indoor.smokeTitle')}</AppText>
         <AppText variant="caption" muted>
-          Cooking, incense and mosquito coils can matter as much as the air outside.
+          {t('indoor.smokeLead')}
         </AppText>
       </View>
       {value.sources.map((source, index) => (
@@ -91,7 +93,7 @@ export function IndoorEditor({ value, update }: IndoorEditorProps) {
               key={kind}
               onPress={() => addSource(kind)}
               accessibilityRole="button"
-              accessibilityLabel={`Add ${sourceLabel(kind)}`}
+              accessibilityLabel={t('indoor.add', { label: sourceLabel(kind) })}
               style={({ pressed }) => [
                 styles.add,
                 { borderColor: colors.accent },

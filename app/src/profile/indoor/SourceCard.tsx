@@ -1,3 +1,4 @@
+import { useT } from '@/locale';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/ui/AppText';
@@ -19,6 +20,7 @@ export interface SourceCardProps {
 
 /** One indoor source: when it starts and how long it lasts. */
 export function SourceCard({ source, onChange, onRemove }: SourceCardProps) {
+  const t = useT();
   const label = sourceLabel(source.kind);
   return (
     <Card>
@@ -29,16 +31,24 @@ export function SourceCard({ source, onChange, onRemove }: SourceCardProps) {
         <Pressable
           onPress={onRemove}
           accessibilityRole="button"
-          accessibilityLabel={`Remove ${label}`}
+          accessibilityLabel={t('indoor.removeLabel', { label })}
           hitSlop={8}
         >
           <AppText variant="label" muted>
-            Remove
+            {t('indoor.remove')}
           </AppText>
         </Pressable>
       </View>
-      <TimeStepper label="Starts" value={source.start} onChange={(start) => onChange({ start })} />
-      <View accessibilityRole="radiogroup" accessibilityLabel="How long" style={styles.chips}>
+      <TimeStepper
+        label={t('indoor.starts')}
+        value={source.start}
+        onChange={(start) => onChange({ start })}
+      />
+      <View
+        accessibilityRole="radiogroup"
+        accessibilityLabel={t('indoor.howLong')}
+        style={styles.chips}
+      >
         {DURATIONS.map((minutes) => {
           return (
             <Chip

@@ -1,3 +1,5 @@
+import en from '@/locale/texts/en.json';
+import { useT } from '@/locale';
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
@@ -21,10 +23,10 @@ import { useDebounced } from './useDebounced';
 
 export const PLACE_SEARCH_STALE_MS = 300_000;
 
-export const SEARCH_FAILED = "Search isn't available right now.";
-export const NO_MATCHES = 'No matches. Try a nearby landmark or area name.';
-export const LOCATION_REFUSED = 'Allow location access, or search for the address instead.';
-export const LOCATION_FAILED = "Couldn't get your location. Search for the address instead.";
+export const SEARCH_FAILED = en.places.searchFailed;
+export const NO_MATCHES = en.places.noMatches;
+export const LOCATION_REFUSED = en.places.locationRefused;
+export const LOCATION_FAILED = en.places.locationFailed;
 
 export interface PlacePickerProps {
   title: string;
@@ -39,6 +41,7 @@ export interface PlacePickerProps {
 
 /** Chooses a place by search or by the phone's position; shows the chosen one with "Change". */
 export function PlacePicker({ title, value, onChange, near }: PlacePickerProps) {
+  const t = useT();
   if (value) {
     return (
       <Card>
@@ -53,7 +56,7 @@ export function PlacePicker({ title, value, onChange, near }: PlacePickerProps) 
             </AppText>
           ) : null}
         </View>
-        <Button title="Change" kind="ghost" compact onPress={() => onChange(null)} />
+        <Button title={t('places.change')} kind="ghost" compact onPress={() => onChange(null)} />
       </Card>
     );
   }
@@ -70,6 +73,7 @@ function PlaceSearch({
   near?: GeoPlace;
 }) {
   const colors = useColors();
+  const t = useT();
   const [text, setText] = useState('');
   const [locationMessage, setLocationMessage] = useState<string | null>(null);
   const [locating, setLocating] = useState(false);
@@ -101,7 +105,9 @@ function PlaceSearch({
       choose(place);
     } catch (error) {
       setLocating(false);
-      setLocationMessage(error instanceof LocationDenied ? LOCATION_REFUSED : LOCATION_FAILED);
+      setLocationMessage(
+        t(error instanceof LocationDenied ? 'places.locationRefused' : 'places.locationFailed'),
+      );
     }
   };
 
@@ -109,9 +115,9 @@ function PlaceSearch({
   const message =
     locationMessage ??
     (long && search.isError
-      ? SEARCH_FAILED
+      ? t('places.searchFailed')
       : long && search.isSuccess && search.data.length === 0
-        ? NO_MATCHES
+        ? t('places.noMatches')
         : null);
 
   return (
@@ -120,11 +126,11 @@ function PlaceSearch({
         label={title}
         value={text}
         onChangeText={setText}
-        placeholder="Search an address, area or landmark"
+        placeholder={t('places.placeholder')}
         autoCorrect={false}
       />
       {long && search.isFetching ? (
-        <ActivityIndicator color={colors.text} accessibilityLabel="Searching" />
+        <ActivityIndicator color={colors.text} accessibilityLabel={t('places.searching')} />
       ) : null}
       {results.length > 0 ? (
         <View style={[styles.results, { backgroundColor: colors.glassStrong }]}>
@@ -151,8 +157,8 @@ function PlaceSearch({
       ) : null}
       <ErrorBanner message={message} />
       <Button
-        title="Use my current location"
-        accessibilityLabel={`Use my current location for ${title}`}
+        title={t('places.useCurrent')}
+        accessibilityLabel={t('places.useCurrentFor', { title })}
         kind="secondary"
         loading={locating}
         onPress={() => void locate()}

@@ -1,3 +1,4 @@
+import { t } from '@/locale';
 import { GeoReverse, GeoSearch, read, type GeoPlace as GeoAnswer } from '@aerin/contract';
 
 import { currentFix, lastKnownFix, requestForegroundPermission } from '@/platform/location';
@@ -93,7 +94,7 @@ export async function currentPlace(): Promise<GeoPlace> {
   const fix = await currentFix();
   return (
     (await reverse(fix.lat, fix.lon)) ?? {
-      label: 'Current location',
+      label: t('places.currentLocation'),
       detail: coordinatesText(fix.lat, fix.lon),
       lat: fix.lat,
       lon: fix.lon,
