@@ -1,3 +1,4 @@
+import { t } from '@/locale';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, G } from 'react-native-svg';
@@ -38,11 +39,15 @@ export function halfCycleMs(breathingLpm?: number | null): number {
 
 export function ringCaption(score: number): string {
   const ratio = score / 100;
-  return ratio >= 1.05 ? `${oneDecimal(ratio)}× the WHO limit` : 'within the WHO limit';
+  return ratio >= 1.05 ? t('ring.times', { ratio: oneDecimal(ratio) }) : t('ring.within');
 }
 
 export function ringLabel(score: number, band: Band): string {
-  return `Dada Zove ${plainNumber(score)}, ${BAND_LABEL[band]}, ${oneDecimal(score / 100)} times the WHO limit`;
+  return t('ring.label', {
+    score: plainNumber(score),
+    band: BAND_LABEL[band],
+    times: oneDecimal(score / 100),
+  });
 }
 
 export const DadaZoveRing = memo(function DadaZoveRing({

@@ -1,3 +1,5 @@
+import { t, useT } from '@/locale';
+import en from '@/locale/texts/en.json';
 import { memo, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
@@ -29,46 +31,46 @@ export interface BreakdownStep {
   after?: string;
 }
 
-export const BREAKDOWN_PENDING = "The breakdown appears after the next update of today's estimate.";
+export const BREAKDOWN_PENDING = en.breakdown.pending;
 
-export const AQI_NOTE =
-  "AQI is different: it rates the air outside at one moment. Dada Zove adds up what your lungs took in over the whole day, indoors, outdoors and on the road, so the two numbers don't match.";
+export const AQI_NOTE = en.breakdown.aqiNote;
 
 /** The four explained steps, or nothing while the service has not sent the figures they need. */
 export function breakdownSteps(s: BreakdownInput): BreakdownStep[] | null {
   if (!hasFigure(s.air_litres) || !hasFigure(s.ref_ug)) return null;
   // The dose and the reference are for the whole day as expected; so are the litres shown first.
   const day = hasFigure(s.day_litres) ? s.day_litres : s.air_litres;
-  const soFar = whole(s.air_litres) !== whole(day) ? `, ${whole(s.air_litres)} so far` : '';
+  const soFar =
+    whole(s.air_litres) !== whole(day) ? t('breakdown.soFar', { litres: whole(s.air_litres) }) : '';
   const perMinute = hasFigure(s.breathing_lpm)
-    ? `, ${oneDecimal(s.breathing_lpm)} L a minute on average`
+    ? t('breakdown.perMinute', { lpm: oneDecimal(s.breathing_lpm) })
     : '';
   const indoor = indoorShareShown(s.indoor_source_share)
-    ? `, plus smoke and fumes inside your home (${percent(s.indoor_source_share)}% of it)`
+    ? t('breakdown.indoor', { share: percent(s.indoor_source_share) })
     : '';
   const sensitivity =
     s.sensitivity !== null && s.sensitivity > 1
-      ? `, × ${plainNumber(s.sensitivity)} because children, people over 65 and people with a lung condition are more sensitive`
+      ? t('breakdown.sensitivity', { factor: plainNumber(s.sensitivity) })
       : '';
   const ratio = s.dose_ug === null ? null : s.dose_ug / s.ref_ug;
   return [
     {
-      title: 'Air you breathed today',
-      caption: `About ${whole(day)} litres today${soFar}${perMinute} (more when walking or running, less asleep).`,
+      title: t('breakdown.airTitle'),
+      caption: t('breakdown.airCaption', { litres: whole(day), soFar, perMinute }),
     },
     {
-      title: 'PM2.5 in that air',
-      caption: `${whole(s.dose_ug)} µg is what the day is expected to bring to your lungs: outdoor air at home, work and on the road, after what walls and windows keep out${indoor}.`,
+      title: t('breakdown.doseTitle'),
+      caption: t('breakdown.doseCaption', { dose: whole(s.dose_ug), indoor }),
     },
     {
-      title: 'The same day in WHO-limit air',
-      caption: `Breathing the same air at the WHO guideline (15 µg/m³) would have been ${whole(s.ref_ug)} µg.`,
+      title: t('breakdown.refTitle'),
+      caption: t('breakdown.refCaption', { ref: whole(s.ref_ug) }),
     },
     {
-      title: 'Dada Zove',
+      title: t('breakdown.scoreTitle'),
       caption: `${whole(s.dose_ug)} ÷ ${whole(s.ref_ug)} = ${oneDecimal(ratio)}×${sensitivity} → `,
       score: plainNumber(s.score),
-      after: '. 100 means a day breathing WHO-limit air.',
+      after: t('breakdown.scoreAfter'),
     },
   ];
 }
@@ -109,6 +111,7 @@ function Step({ n, step }: { n: number; step: BreakdownStep }) {
 
 export const LoadBreakdown = memo(function LoadBreakdown({ s }: { s: BreakdownInput }) {
   const colors = useColors();
+  const t = useT();
   const [expanded, setExpanded] = useState(false);
   const steps = expanded ? breakdownSteps(s) : null;
   return (
@@ -120,7 +123,7 @@ export const LoadBreakdown = memo(function LoadBreakdown({ s }: { s: BreakdownIn
         style={{ flexDirection: 'row', alignItems: 'center', gap: space.md }}
       >
         <AppText variant="heading" style={{ flex: 1 }}>
-          {`How is ${plainNumber(s.score)} worked out?`}
+          {t('breakdown.heading', { score: plainNumber(s.score) })}
         </AppText>
         <AppText variant="heading" muted>
           {expanded ? '\u2212' : '+'}
@@ -134,11 +137,11 @@ export const LoadBreakdown = memo(function LoadBreakdown({ s }: { s: BreakdownIn
           <View
             style={{ backgroundColor: colors.field, borderRadius: radius.md, padding: space.md }}
           >
-            <AppText variant="caption">{AQI_NOTE}</AppText>
+            <AppText variant="caption">{t('breakdown.aqiNote')}</AppText>
           </View>
         </>
       ) : null}
-      {expanded && !steps ? <AppText muted>{BREAKDOWN_PENDING}</AppText> : null}
+      {expanded && !steps ? <AppText muted>{t('breakdown.pending')}</AppText> : null}
     </Card>
   );
 });

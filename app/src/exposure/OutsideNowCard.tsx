@@ -1,3 +1,4 @@
+import { useT } from '@/locale';
 import { memo, useMemo } from 'react';
 import { View } from 'react-native';
 
@@ -43,16 +44,22 @@ function CardRoom() {
 
 /** The outdoor air right now where today is counted: the trip's place, else home. */
 export const OutsideNowCard = memo(function OutsideNowCard() {
+  const t = useT();
   const location = useTodayLocation();
   const profile = useProfile();
   const trip = todayTrip(location.data);
   const home = profile.data?.places.home;
 
   const place = useMemo<OutsidePlace | null>(() => {
-    if (trip) return { lat: trip.lat, lon: trip.lon, caption: `Outside now · ${trip.label}` };
-    if (home) return { lat: home.lat, lon: home.lon, caption: 'Outside your home now' };
+    if (trip)
+      return {
+        lat: trip.lat,
+        lon: trip.lon,
+        caption: t('today.outsideTrip', { label: trip.label }),
+      };
+    if (home) return { lat: home.lat, lon: home.lon, caption: t('today.outsideHome') };
     return null;
-  }, [trip, home]);
+  }, [trip, home, t]);
 
   const record = usePlace(place);
   const now = record.data?.now;

@@ -1,3 +1,4 @@
+import { textTable } from '@/locale';
 import { memo, useMemo } from 'react';
 import { View } from 'react-native';
 
@@ -31,11 +32,13 @@ export function activityEntries(
   })).filter((entry) => entry.share > VISIBLE_SHARE);
 }
 
-const PLACES = [
-  { key: 'home', label: 'Home' },
-  { key: 'commute', label: 'Commute' },
-  { key: 'office', label: 'Work' },
-] as const;
+const PLACE_LABEL = textTable('split', { home: 'Home', commute: 'Commute', office: 'Work' });
+const PLACES = (['home', 'commute', 'office'] as const).map((key) => ({
+  key,
+  get label() {
+    return PLACE_LABEL[key];
+  },
+}));
 
 export function placeEntries(
   split: PlaceSplit,

@@ -1,3 +1,4 @@
+import { useT } from '@/locale';
 import { memo } from 'react';
 import { View } from 'react-native';
 
@@ -8,6 +9,7 @@ import { radius, space, useColors } from '@/ui/theme';
 import type { Tip } from './records';
 
 export const TipCard = memo(function TipCard({ tip }: { tip: Tip }) {
+  const t = useT();
   const colors = useColors();
   const green = colors.band.green;
   return (
@@ -27,7 +29,7 @@ export const TipCard = memo(function TipCard({ tip }: { tip: Tip }) {
         <AppText>{tip.text}</AppText>
         {tip.free ? (
           <AppText variant="caption" color={colors.accent}>
-            Free
+            {t('today.tipFree')}
           </AppText>
         ) : null}
       </View>

@@ -1,3 +1,5 @@
+import { useT } from '@/locale';
+import en from '@/locale/texts/en.json';
 import { router } from 'expo-router';
 import { memo } from 'react';
 import { Pressable, View } from 'react-native';
@@ -5,10 +7,10 @@ import { Pressable, View } from 'react-native';
 import { AppText } from '@/ui/AppText';
 import { radius, space, useColors } from '@/ui/theme';
 
-export const VERIFY_TEXT =
-  'Confirm your email so you can reset your password if you ever need to. Tap to enter the code.';
+export const VERIFY_TEXT = en.today.verify;
 
 export const VerifyBanner = memo(function VerifyBanner() {
+  const t = useT();
   const { fg, bg } = useColors().band.amber;
   return (
     <Pressable
@@ -21,12 +23,13 @@ export const VerifyBanner = memo(function VerifyBanner() {
         opacity: pressed ? 0.82 : 1,
       })}
     >
-      <AppText color={fg}>{VERIFY_TEXT}</AppText>
+      <AppText color={fg}>{t('today.verify')}</AppText>
     </Pressable>
   );
 });
 
 export const TripBanner = memo(function TripBanner({ label }: { label: string }) {
+  const t = useT();
   const colors = useColors();
   return (
     <View
@@ -39,9 +42,9 @@ export const TripBanner = memo(function TripBanner({ label }: { label: string })
       }}
     >
       <AppText>
-        {'Away today: '}
+        {t('today.awayBefore')}
         <AppText style={{ fontWeight: '600' }}>{label}</AppText>
-        {'. Your Dada Zove uses the air there, as a day off.'}
+        {t('today.awayAfter')}
       </AppText>
     </View>
   );

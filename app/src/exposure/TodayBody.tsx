@@ -1,3 +1,4 @@
+import { useT } from '@/locale';
 import { router } from 'expo-router';
 import { memo, useMemo } from 'react';
 import type { ReactNode } from 'react';
@@ -53,7 +54,9 @@ export interface TodayBodyProps {
 /** Today's score and everything that explains it, for a loaded score-today record. */
 export const TodayBody = memo(function TodayBody({ s, alerts }: TodayBodyProps) {
   const colors = useColors();
-  const caption = useMemo(() => rangeCaption(s), [s]);
+  const t = useT();
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- worded again in a new language
+  const caption = useMemo(() => rangeCaption(s), [s, t]);
   const indoor = indoorCaption(s.indoor_source_share);
   const breathing = hasFigure(s.breathing_lpm) ? oneDecimal(s.breathing_lpm) : MISSING;
 
@@ -71,9 +74,17 @@ export const TodayBody = memo(function TodayBody({ s, alerts }: TodayBodyProps) 
       </View>
 
       <View style={{ flexDirection: 'row', gap: space.sm }}>
-        <Figure label="Breathing" value={breathing} unit="L / min" />
-        <Figure label="Your air" value={whole(s.avg_pm25)} unit="µg/m³ avg" />
-        <Figure label="Like" value={oneDecimal(s.cigarettes)} unit="cigarettes" />
+        <Figure label={t('today.breathing')} value={breathing} unit={t('today.breathingUnit')} />
+        <Figure
+          label={t('today.yourAir')}
+          value={whole(s.avg_pm25)}
+          unit={t('today.yourAirUnit')}
+        />
+        <Figure
+          label={t('today.like')}
+          value={oneDecimal(s.cigarettes)}
+          unit={t('today.cigarettes')}
+        />
       </View>
 
       <Card>
@@ -82,7 +93,7 @@ export const TodayBody = memo(function TodayBody({ s, alerts }: TodayBodyProps) 
             {activityHeading(s)}
           </AppText>
           <Button
-            title="Log activity"
+            title={t('today.logActivity')}
             kind="secondary"
             compact
             onPress={() => router.push('/log-activity')}
@@ -97,7 +108,7 @@ export const TodayBody = memo(function TodayBody({ s, alerts }: TodayBodyProps) 
       <LoadBreakdown s={s} />
 
       <Card>
-        <AppText variant="heading">Where it came from</AppText>
+        <AppText variant="heading">{t('today.whereFrom')}</AppText>
         <SplitBar split={s.split} />
         {indoor ? (
           <AppText variant="caption" color={colors.band.amber.fg}>
@@ -110,7 +121,7 @@ export const TodayBody = memo(function TodayBody({ s, alerts }: TodayBodyProps) 
 
       {s.tips.length > 0 ? (
         <View style={{ gap: space.sm }}>
-          <Overline>What would help most</Overline>
+          <Overline>{t('today.tipsTitle')}</Overline>
           {s.tips.map((tip) => (
             <TipCard key={String(tip.id)} tip={tip} />
           ))}
@@ -119,17 +130,17 @@ export const TodayBody = memo(function TodayBody({ s, alerts }: TodayBodyProps) 
 
       <View style={{ gap: space.sm }}>
         <Button
-          title="Try what-ifs  →"
-          accessibilityHint="See how a different commute time, a purifier or a mask would change today"
+          title={t('today.whatIfs')}
+          accessibilityHint={t('today.whatIfsHint')}
           onPress={() => router.push('/simulate')}
         />
         <AppText variant="caption" muted style={{ textAlign: 'center' }}>
-          Change your commute time, add a purifier or a mask, and see the difference
+          {t('today.whatIfsCaption')}
         </AppText>
       </View>
 
       <AppText variant="caption" muted style={{ textAlign: 'center' }}>
-        {`Air data updated ${timeAgo(s.data_as_of)}${sourceSuffix(s.air_source)}`}
+        {t('today.updated', { ago: timeAgo(s.data_as_of), source: sourceSuffix(s.air_source) })}
       </AppText>
       <Disclaimer />
     </>

@@ -1,3 +1,4 @@
+import { t } from '@/locale';
 import { roundHalfUp } from '@/ui/format';
 import { contrast } from '@/ui/skyInk';
 
@@ -58,6 +59,11 @@ export function aqiTable(scale: string): readonly AqiBand[] {
   return scale === 'in' ? INDIA : US;
 }
 
+/** A band's name in the language shown. */
+function bandName(label: string): string {
+  return t(`aqi.band.${label}`, { defaultValue: label });
+}
+
 function truncate(v: number, scale: string): number {
   return scale === 'in' ? Math.floor(v) : Math.floor(v * 10) / 10;
 }
@@ -70,7 +76,7 @@ export function aqi(pm25: number, scale: string): AqiResult {
     v > band.cHi
       ? band.iHi
       : roundHalfUp(((band.iHi - band.iLo) / (band.cHi - band.cLo)) * (v - band.cLo) + band.iLo);
-  return { value, label: band.label, color: band.color, scale };
+  return { value, label: bandName(band.label), color: band.color, scale };
 }
 
 export interface AqiLegendEntry {
@@ -80,7 +86,7 @@ export interface AqiLegendEntry {
 }
 
 export function aqiBands(scale: string): AqiLegendEntry[] {
-  return aqiTable(scale).map((b) => ({ from: b.iLo, label: b.label, color: b.color }));
+  return aqiTable(scale).map((b) => ({ from: b.iLo, label: bandName(b.label), color: b.color }));
 }
 
 export type AqiColorExpression = [
@@ -110,13 +116,27 @@ export interface AirStep {
   hint: string;
 }
 
+/** A step whose label and hint are worded in the language shown when read. */
+function airStepOf(max: number, color: string, label: string, hint: string): AirStep {
+  return Object.freeze({
+    max,
+    color,
+    get label() {
+      return t(`airStep.${label}`, { defaultValue: label });
+    },
+    get hint() {
+      return t(`airStep.hint.${label}`, { defaultValue: hint });
+    },
+  });
+}
+
 export const AIR_STEPS: readonly AirStep[] = [
-  { max: 15, color: '#3BB273', label: 'Clean', hint: 'Within the WHO guideline' },
-  { max: 35, color: '#A3C653', label: 'Fair', hint: 'Fine for most people' },
-  { max: 55, color: '#F2C14E', label: 'Moderate', hint: 'Sensitive people may notice' },
-  { max: 150, color: '#EE7F45', label: 'Poor', hint: 'Limit long, hard outdoor exercise' },
-  { max: 250, color: '#D64545', label: 'Very poor', hint: 'Keep outdoor time short' },
-  { max: Infinity, color: '#8E3BA8', label: 'Severe', hint: 'Stay indoors if you can' },
+  airStepOf(15, '#3BB273', 'Clean', 'Within the WHO guideline'),
+  airStepOf(35, '#A3C653', 'Fair', 'Fine for most people'),
+  airStepOf(55, '#F2C14E', 'Moderate', 'Sensitive people may notice'),
+  airStepOf(150, '#EE7F45', 'Poor', 'Limit long, hard outdoor exercise'),
+  airStepOf(250, '#D64545', 'Very poor', 'Keep outdoor time short'),
+  airStepOf(Infinity, '#8E3BA8', 'Severe', 'Stay indoors if you can'),
 ];
 
 export function airStep(pm25: number): AirStep {

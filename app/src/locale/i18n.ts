@@ -94,3 +94,21 @@ export function texted<V extends string | number>(
     ),
   );
 }
+
+/**
+ * A table of texts `prefix.key` for the keys of `table`, each worded in the language shown when
+ * read; a key without a text keeps the wording given. Keeps the table's prototype (or its lack).
+ */
+export function textTable<K extends string>(
+  prefix: string,
+  table: Readonly<Record<K, string>>,
+): Readonly<Record<K, string>> {
+  const worded = Object.create(Object.getPrototypeOf(table)) as Record<K, string>;
+  for (const key of Object.keys(table) as K[]) {
+    Object.defineProperty(worded, key, {
+      enumerable: true,
+      get: () => i18n.t(`${prefix}.${key}`, { defaultValue: table[key] }),
+    });
+  }
+  return Object.freeze(worded);
+}

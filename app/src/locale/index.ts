@@ -6,6 +6,7 @@ export {
   switchLanguage,
   t,
   texted,
+  textTable,
   type TextValues,
 } from './i18n';
 export {

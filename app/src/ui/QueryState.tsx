@@ -1,3 +1,4 @@
+import { useT } from '@/locale';
 import type { UseQueryResult } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -14,9 +15,6 @@ type QueryLike<T> = Pick<
   'data' | 'error' | 'failureReason' | 'isFetching' | 'refetch'
 >;
 
-const WORKING = 'Working out your estimate…';
-const RECONNECTING = "Can't reach the server. Trying again…";
-
 /** Draws `body` once the query holds data, else its waiting, not-ready or failure panel. */
 export function QueryState<T>({
   query,
@@ -25,18 +23,19 @@ export function QueryState<T>({
   query: QueryLike<T>;
   body: (data: T) => ReactNode;
 }) {
+  const t = useT();
   if (query.data !== undefined) return <>{body(query.data)}</>;
   const error = query.error ?? query.failureReason;
-  if (!error) return <Loading label={WORKING} />;
+  if (!error) return <Loading label={t('query.working')} />;
   if (error instanceof ApiError && error.notReady) {
     return (
       <View style={styles.panel}>
         <Loading />
         <AppText variant="heading" style={styles.centred}>
-          Getting the air data for your area
+          {t('query.notReadyTitle')}
         </AppText>
         <AppText muted style={styles.centred}>
-          This usually takes under a minute the first time. It&apos;ll appear here automatically.
+          {t('query.notReadyLead')}
         </AppText>
       </View>
     );
@@ -44,17 +43,17 @@ export function QueryState<T>({
   // Between retries after a lost connection: say so, rather than seem to be working on it.
   if (query.isFetching) {
     const offline = error instanceof ApiError && error.status === 0;
-    return <Loading label={offline ? RECONNECTING : WORKING} />;
+    return <Loading label={t(offline ? 'query.reconnecting' : 'query.working')} />;
   }
   return (
     <View style={styles.panel}>
       <AppText variant="heading" style={styles.centred}>
-        Couldn&apos;t load this
+        {t('query.failed')}
       </AppText>
       <AppText muted style={styles.centred}>
         {errorMessage(error)}
       </AppText>
-      <Button title="Try again" onPress={() => void query.refetch()} />
+      <Button title={t('query.retry')} onPress={() => void query.refetch()} />
     </View>
   );
 }

@@ -1,3 +1,4 @@
+import { formatLocale, t } from '@/locale';
 // The age of figures that are not current: kept from an earlier launch, or not refreshed because
 // the service could not be reached.
 
@@ -18,9 +19,11 @@ export function asOfText(since: number, offline: boolean, now: number = Date.now
   const then = new Date(since);
   const days = Math.round((startOfDay(new Date(now)) - startOfDay(then)) / DAY_MS);
   let day = '';
-  if (days === 1) day = ' yesterday';
+  if (days === 1) day = t('asOf.yesterday');
   else if (days !== 0) {
-    day = ` on ${then.toLocaleDateString(undefined, { day: 'numeric', month: 'short' })}`;
+    day = t('asOf.on', {
+      date: then.toLocaleDateString(formatLocale(), { day: 'numeric', month: 'short' }),
+    });
   }
-  return `As of ${clock(then)}${day}${offline ? ' · offline' : ''}`;
+  return t('asOf.text', { time: clock(then), day, offline: offline ? t('asOf.offline') : '' });
 }

@@ -1,3 +1,4 @@
+import { textTable } from '@/locale';
 import { createContext, useContext } from 'react';
 import type { TextStyle } from 'react-native';
 
@@ -164,7 +165,8 @@ export const DEVANAGARI_FONTS: Readonly<Record<FontWeightKey, string>> = Object.
 });
 
 // No prototype, so a band outside the three (even "toString") has no word.
-export const BAND_LABEL: Readonly<Record<Band, string>> = Object.freeze(
+export const BAND_LABEL: Readonly<Record<Band, string>> = textTable(
+  'band',
   Object.assign(Object.create(null) as Record<Band, string>, {
     green: 'Low',
     amber: 'Elevated',

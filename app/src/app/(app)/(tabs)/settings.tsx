@@ -1,3 +1,4 @@
+import { useT } from '@/locale';
 import { useQuery } from '@tanstack/react-query';
 
 import {
@@ -30,6 +31,7 @@ import { Screen } from '@/ui/Screen';
 import { useMe } from '@/ui/useMe';
 
 export default function SettingsScreen() {
+  const t = useT();
   const me = useMe();
   const profile = useProfile().data;
   const { signOut } = useSession();
@@ -39,37 +41,37 @@ export default function SettingsScreen() {
 
   return (
     <Screen edges={['top']}>
-      <AppText variant="title">Settings</AppText>
+      <AppText variant="title">{t('settings.title')}</AppText>
 
       <Card>
         <AppText variant="caption" muted>
-          Signed in as
+          {t('settings.signedInAs')}
         </AppText>
         <AppText variant="heading">{me.data?.email ?? PENDING}</AppText>
       </Card>
 
       {me.data && !me.data.email_verified ? (
-        <SettingsGroup title="Account">
+        <SettingsGroup title={t('settings.account')}>
           <SettingsRow
             icon="mail"
-            label="Confirm your email"
-            summary="Needed to reset your password"
+            label={t('settings.confirmEmail')}
+            summary={t('settings.confirmEmailSummary')}
             href="/verify-email"
             last
           />
         </SettingsGroup>
       ) : null}
 
-      <SettingsGroup title="Your details">
+      <SettingsGroup title={t('settings.yourDetails')}>
         <SettingsRow
           icon="person"
-          label="Profile & daily routine"
+          label={t('settings.profileRow')}
           summary={profileSummary(profile)}
           href="/edit-profile"
         />
         <SettingsRow
           icon="home"
-          label="Home air & indoor smoke"
+          label={t('settings.indoorRow')}
           summary={indoorSummary(profile?.places.home)}
           href="/indoor"
           last
@@ -87,7 +89,7 @@ export default function SettingsScreen() {
       <DataExportCard />
 
       <Card>
-        <AppText variant="heading">About the estimate</AppText>
+        <AppText variant="heading">{t('settings.about')}</AppText>
         <AppText variant="caption" muted>
           {aboutEstimate(source)}
         </AppText>
@@ -98,9 +100,9 @@ export default function SettingsScreen() {
 
       <ErrorBanner message={deletion.error} />
 
-      <Button title="Sign out" kind="secondary" onPress={() => void signOut()} />
+      <Button title={t('settings.signOut')} kind="secondary" onPress={() => void signOut()} />
       <Button
-        title="Delete my account and data"
+        title={t('settings.delete')}
         kind="danger"
         loading={deletion.busy}
         onPress={deletion.start}

@@ -1,3 +1,4 @@
+import { currentLanguage, useT } from '@/locale';
 import { useCallback, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
@@ -23,14 +24,17 @@ import { useMe } from '@/ui/useMe';
 const body = (s: ScoreToday) => <TodayBody s={s} />;
 
 export default function TodayScreen() {
+  const t = useT();
   const today = useToday();
   const me = useMe();
   // The phone's own date only until the score names the day it is for (its place's date).
   const [deviceDate] = useState(() => headerDate(new Date()));
+  const language = currentLanguage();
   const scoreDay = today.data?.date;
   const date = useMemo(
     () => (scoreDay ? headerDate(calendarNoon(scoreDay)) : deviceDate),
-    [scoreDay, deviceDate],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- worded again in a new language
+    [scoreDay, deviceDate, language],
   );
   const [refreshing, setRefreshing] = useState(false);
   const { refetch } = today;
@@ -51,7 +55,7 @@ export default function TodayScreen() {
       <View style={{ flexDirection: 'row', alignItems: 'flex-end', gap: space.md }}>
         <View style={{ flex: 1 }}>
           <Overline>{date}</Overline>
-          <AppText variant="title">Today</AppText>
+          <AppText variant="title">{t('today.title')}</AppText>
         </View>
         <LocationChip />
       </View>
