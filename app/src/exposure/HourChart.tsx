@@ -1,3 +1,4 @@
+import { t } from '@/locale';
 import { memo, useMemo } from 'react';
 import { View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
@@ -47,9 +48,9 @@ export function hourBars(
 }
 
 export function hourChartLabel(hours: readonly Hour[]): string {
-  if (hours.length === 0) return 'Hourly outdoor PM2.5 tomorrow, no hours to show';
+  if (hours.length === 0) return t('tomorrow.chartEmpty');
   const low = Math.min(...hours.map((h) => h.pm25));
-  return `Hourly outdoor PM2.5 tomorrow, from ${whole(low)} to ${whole(chartTop(hours))}`;
+  return t('tomorrow.chart', { low: whole(low), high: whole(chartTop(hours)) });
 }
 
 export interface HourChartProps {

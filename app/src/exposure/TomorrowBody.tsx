@@ -1,3 +1,4 @@
+import { t, textTable, useT } from '@/locale';
 import { smokeLikely } from '@aerin/contract';
 import { memo } from 'react';
 import { View } from 'react-native';
@@ -20,11 +21,11 @@ import type { Forecast, Hour } from './records';
 import { rangeCaption } from './todayText';
 import { hourLabel } from './wording';
 
-export const FORECAST_ADVICE: Readonly<Record<Band, string>> = {
+export const FORECAST_ADVICE: Readonly<Record<Band, string>> = textTable('tomorrow.advice', {
   green: 'Air looks fine for your usual day.',
   amber: 'Plan outdoor time for the cleaner hours below.',
   red: 'A poor-air day. Keep windows closed in the worst hours and move outdoor activity to the cleaner ones.',
-};
+});
 
 /** What the backdrop shows for a forecast: the mean of its hours, else the day average. */
 export function forecastAir(f: Forecast | undefined): Air {
@@ -46,7 +47,10 @@ export function cleanestHourNote(best: readonly Hour[], scale: AqiScale): string
   const cleanest = Math.min(...best.map((h) => h.pm25));
   const reading = aqi(cleanest, scale);
   if (reading.value <= CLEAN_ENOUGH_AQI) return null;
-  return `Even the cleanest hour is ${reading.label} on the ${SCALE_NAME[scale]}: no hour is clean, so keep outdoor time short.`;
+  return t('tomorrow.cleanestNote', {
+    band: reading.label,
+    scale: t(`aqi.scale.${scale}`, { defaultValue: SCALE_NAME[scale] }),
+  });
 }
 
 function HourList({
@@ -80,6 +84,7 @@ function HourList({
 }
 
 export const TomorrowBody = memo(function TomorrowBody({ f }: { f: Forecast }) {
+  const t = useT();
   const colors = useColors();
   const red = colors.band.red;
   const scale = useAqiScale((st) => st.scale);
@@ -96,10 +101,12 @@ export const TomorrowBody = memo(function TomorrowBody({ f }: { f: Forecast }) {
             gap: space.xs,
           }}
         >
-          <AppText variant="label" color={red.fg}>{`Smoke risk: ${f.fire_risk}`}</AppText>
-          <AppText color={red.fg}>
-            Fires upwind may bring smoke. Keep windows closed if the air smells of smoke.
+          <AppText variant="label" color={red.fg}>
+            {t('tomorrow.smokeRisk', {
+              risk: t(`tomorrow.risk.${f.fire_risk}`, { defaultValue: f.fire_risk }),
+            })}
           </AppText>
+          <AppText color={red.fg}>{t('tomorrow.smokeLead')}</AppText>
         </View>
       ) : null}
 
@@ -107,7 +114,7 @@ export const TomorrowBody = memo(function TomorrowBody({ f }: { f: Forecast }) {
         <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: space.md }}>
           <View style={{ flex: 1 }}>
             <AppText variant="caption" muted>
-              Forecast Dada Zove
+              {t('tomorrow.forecast')}
             </AppText>
             <AppText variant="display">{String(f.score)}</AppText>
           </View>
@@ -120,16 +127,16 @@ export const TomorrowBody = memo(function TomorrowBody({ f }: { f: Forecast }) {
       </Card>
 
       <Card>
-        <AppText variant="heading">Outdoor air, hour by hour</AppText>
+        <AppText variant="heading">{t('tomorrow.hourly')}</AppText>
         <HourChart hours={f.hours} best={f.best_outdoor_hours} worst={f.worst_hours} />
         <View style={{ flexDirection: 'row', gap: space.lg }}>
           <HourList
-            title="Best to be outside"
+            title={t('tomorrow.best')}
             color={colors.band.green.fg}
             hours={f.best_outdoor_hours}
             note={note}
           />
-          <HourList title="Worst" color={red.fg} hours={f.worst_hours} />
+          <HourList title={t('tomorrow.worst')} color={red.fg} hours={f.worst_hours} />
         </View>
       </Card>
 

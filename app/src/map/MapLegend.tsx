@@ -1,3 +1,4 @@
+import { useT } from '@/locale';
 import { View } from 'react-native';
 
 import { SCALE_NAME, aqiBands } from '@/exposure/aqi';
@@ -10,11 +11,14 @@ const SMALL = { fontSize: 11, lineHeight: 14 } as const;
 
 /** The scale's bands with their colours and first index numbers. */
 export function MapLegend() {
+  const t = useT();
   const scale = useAqiScale((s) => s.scale);
   const bands = aqiBands(scale);
   return (
     <Card strong style={{ gap: space.sm, padding: space.md }}>
-      <AppText variant="caption" muted>{`${SCALE_NAME[scale]} outside now · tap anywhere`}</AppText>
+      <AppText variant="caption" muted>
+        {t('map.legend', { scale: t(`aqi.scale.${scale}`, { defaultValue: SCALE_NAME[scale] }) })}
+      </AppText>
       <View style={{ flexDirection: 'row', gap: 2 }}>
         {bands.map((b) => (
           <View key={b.label} accessible accessibilityLabel={b.label} style={{ flex: 1, gap: 2 }}>

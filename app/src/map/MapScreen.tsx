@@ -1,3 +1,4 @@
+import { useT } from '@/locale';
 import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -94,6 +95,7 @@ function RoundButton({
 
 /** The air map: the PM2.5 cloud, the commute, today's trips, search, pins and directions. */
 export function MapScreen() {
+  const text = useT();
   const colors = useColors();
   const insets = useSafeAreaInsets();
   const tabRoom = useTabBarSpaceValue() || 90;
@@ -185,7 +187,7 @@ export function MapScreen() {
     setDirections(true);
     currentPosition()
       .then((p) => {
-        const start = { lat: p.lat, lon: p.lon, label: 'My location' };
+        const start = { lat: p.lat, lon: p.lon, label: text('map.myLocation') };
         setFrom(start);
         if (destination) fitEnds(start, destination);
       })
@@ -216,7 +218,12 @@ export function MapScreen() {
     setSearchOpen(false);
     const key = `${lat},${lon}`;
     tapped.current = key;
-    setSelected({ lat, lon, label: 'Dropped pin', detail: `${lat.toFixed(3)}, ${lon.toFixed(3)}` });
+    setSelected({
+      lat,
+      lon,
+      label: text('map.droppedPin'),
+      detail: `${lat.toFixed(3)}, ${lon.toFixed(3)}`,
+    });
     void reverse(lat, lon).then((place) => {
       // A late answer for an earlier tap names nothing now.
       if (!place || tapped.current !== key) return;
@@ -226,7 +233,7 @@ export function MapScreen() {
           : s,
       );
     });
-  }, []);
+  }, [text]);
 
   // The place sheet takes about the lower half of the screen, so a chosen place is brought to
   // the middle of the half above it rather than under the sheet.
@@ -309,10 +316,15 @@ export function MapScreen() {
       <View style={{ gap: space.sm }}>
         <View style={{ flexDirection: 'row', gap: space.sm }}>
           {commute.data ? (
-            <Button title="Your commute" kind="secondary" compact onPress={openCommute} />
+            <Button
+              title={text('map.yourCommute')}
+              kind="secondary"
+              compact
+              onPress={openCommute}
+            />
           ) : null}
           <Button
-            title="Change home & work"
+            title={text('map.changePlaces')}
             kind="secondary"
             compact
             onPress={() => router.push('/edit-profile')}
@@ -376,9 +388,9 @@ export function MapScreen() {
                     setSearchOpen(true);
                   }}
                   onFocus={() => setSearchOpen(true)}
-                  placeholder="Search any place in the world"
+                  placeholder={text('map.searchPlaceholder')}
                   placeholderTextColor={colors.textMuted}
-                  accessibilityLabel="Search a place"
+                  accessibilityLabel={text('map.searchLabel')}
                   maxFontSizeMultiplier={1.3}
                   returnKeyType="search"
                   style={{ flex: 1, minHeight: 48, fontSize: 16, color: colors.text }}
@@ -387,18 +399,22 @@ export function MapScreen() {
                   <Pressable
                     onPress={() => setSearch('')}
                     accessibilityRole="button"
-                    accessibilityLabel="Clear search"
+                    accessibilityLabel={text('map.clearSearch')}
                     hitSlop={8}
                   >
                     <GlyphIcon name="close" color={colors.textMuted} size={18} />
                   </Pressable>
                 ) : null}
               </Card>
-              <RoundButton icon="swap" spoken="Directions" onPress={() => startDirections()} />
+              <RoundButton
+                icon="swap"
+                spoken={text('map.directions')}
+                onPress={() => startDirections()}
+              />
             </View>
             {searchOpen && searching && results.isFetching && !held ? (
               <Card strong>
-                <AppText muted>Searching…</AppText>
+                <AppText muted>{text('map.searching')}</AppText>
               </Card>
             ) : null}
             {searchOpen && held && held.length > 0 ? (
@@ -430,7 +446,7 @@ export function MapScreen() {
           <View style={{ alignSelf: 'flex-end' }}>
             <RoundButton
               icon="current-location"
-              spoken="Show my location"
+              spoken={text('map.showMe')}
               onPress={() => void showMe()}
             />
           </View>

@@ -1,3 +1,4 @@
+import { t as text, useT } from '@/locale';
 import { useQuery } from '@tanstack/react-query';
 import { View } from 'react-native';
 
@@ -25,7 +26,7 @@ export function TripItem({ t }: { t: Trip }) {
     (d) => d.date >= t.start_date && d.date <= t.end_date,
   );
   const when =
-    (t.status === 'now' ? 'Now · ' : '') +
+    (t.status === 'now' ? text('trips.now') : '') +
     dayLabel(t.start_date) +
     (t.days > 1 ? ` – ${dayLabel(t.end_date)}` : '');
   return (
@@ -86,12 +87,13 @@ export function TripItem({ t }: { t: Trip }) {
 
 /** The planned trips on the Tomorrow screen; nothing until there is at least one. */
 export function TripsCard() {
+  useT();
   const trips = useTrips();
   const list = trips.data?.trips ?? [];
   if (list.length === 0) return null;
   return (
     <View style={{ gap: space.sm }}>
-      <Overline>Your trips</Overline>
+      <Overline>{text('trips.title')}</Overline>
       {list.map((t) => (
         <TripItem key={String(t.id)} t={t} />
       ))}

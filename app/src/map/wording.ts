@@ -1,3 +1,4 @@
+import { formatLocale } from '@/locale';
 import { minutesLabel, modeLabel } from '@/profile';
 
 /** Whole minutes in words: 45 min, 2 h, 1 h 5 min. */
@@ -23,10 +24,14 @@ export const noonOf = (date: string): Date => {
 
 /** Short weekday, day number and short month: Fri 6 Nov. */
 export const dayLabel = (date: string): string =>
-  noonOf(date).toLocaleDateString(undefined, { weekday: 'short', day: 'numeric', month: 'short' });
+  noonOf(date).toLocaleDateString(formatLocale(), {
+    weekday: 'short',
+    day: 'numeric',
+    month: 'short',
+  });
 
 export const weekdayLabel = (date: string): string =>
-  noonOf(date).toLocaleDateString(undefined, { weekday: 'short' });
+  noonOf(date).toLocaleDateString(formatLocale(), { weekday: 'short' });
 
 /** An instant moved by the place's offset, as an hour of the place's clock: 12 am, 7 am, 3 pm. */
 export function placeHour(instant: string, offsetS: number): string {
@@ -37,7 +42,7 @@ export function placeHour(instant: string, offsetS: number): string {
 /** The departure as the phone words a clock time, without an AM or PM marker. */
 export function departLabel(instant: string): string {
   return new Date(instant)
-    .toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' })
+    .toLocaleTimeString(formatLocale(), { hour: 'numeric', minute: '2-digit' })
     .replace(/\s?[AaPp]\.?\s?[Mm]\.?$/, '')
     .trim();
 }

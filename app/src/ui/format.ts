@@ -1,3 +1,4 @@
+import { formatLocale } from '@/locale';
 // Display forms of figures. Every screen turns numbers into text through here so that rounding,
 // grouping and the mark for a missing figure are the same everywhere.
 
@@ -39,7 +40,7 @@ export function plainNumber(x: Figure): string {
 /** Whole number with the phone locale's thousands separators: 12345.6 → "12,346". */
 export function whole(x: Figure): string {
   if (!isFigure(x)) return MISSING;
-  return roundHalfUp(x).toLocaleString(undefined, { maximumFractionDigits: 0 });
+  return roundHalfUp(x).toLocaleString(formatLocale(), { maximumFractionDigits: 0 });
 }
 
 /** Whole number with Indian digit grouping: 1234567 → "12,34,567". */
@@ -51,7 +52,7 @@ export function wholeIndian(x: Figure): string {
 /** Exactly one decimal, an exact half upwards, locale separators: 7.25 → "7.3", 7 → "7.0". */
 export function oneDecimal(x: Figure): string {
   if (!isFigure(x)) return MISSING;
-  return roundOneDecimal(x).toLocaleString(undefined, {
+  return roundOneDecimal(x).toLocaleString(formatLocale(), {
     minimumFractionDigits: 1,
     maximumFractionDigits: 1,
   });

@@ -1,3 +1,4 @@
+import { formatLocale } from '@/locale';
 import type { ActivityKind } from '@aerin/contract';
 
 import { MISSING } from '@/ui/format';
@@ -65,7 +66,7 @@ export function addTitle(kind: string): string {
 function clockTime(time: string): string {
   const d = new Date(time);
   if (Number.isNaN(d.getTime())) return MISSING;
-  return d.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' });
+  return d.toLocaleTimeString(formatLocale(), { hour: 'numeric', minute: '2-digit' });
 }
 
 const REPLACED_NOTE = {

@@ -1,3 +1,4 @@
+import { formatLocale } from '@/locale';
 import type { Air } from '@/ui/AirBackdrop';
 import { roundHalfUp } from '@/ui/format';
 
@@ -65,5 +66,5 @@ export function dayMonth(date: string): string {
   const [y, m, d] = date.split('-').map(Number);
   const noon = new Date(y ?? 0, (m ?? 1) - 1, d ?? 1, 12);
   if (Number.isNaN(noon.getTime())) return date;
-  return noon.toLocaleDateString(undefined, { day: 'numeric', month: 'short' });
+  return noon.toLocaleDateString(formatLocale(), { day: 'numeric', month: 'short' });
 }

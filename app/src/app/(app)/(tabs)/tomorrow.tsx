@@ -1,3 +1,4 @@
+import { useT } from '@/locale';
 import { useCallback, useMemo, useState } from 'react';
 
 import { TomorrowBody, forecastAir } from '@/exposure/TomorrowBody';
@@ -13,6 +14,7 @@ import { Screen } from '@/ui/Screen';
 const body = (f: Forecast) => <TomorrowBody f={f} />;
 
 export default function TomorrowScreen() {
+  const t = useT();
   const forecast = useForecast();
   const [refreshing, setRefreshing] = useState(false);
   const { refetch, data } = forecast;
@@ -26,7 +28,7 @@ export default function TomorrowScreen() {
 
   return (
     <Screen air={air} refreshing={refreshing} onRefresh={onRefresh}>
-      <AppText variant="title">Tomorrow</AppText>
+      <AppText variant="title">{t('tomorrow.title')}</AppText>
       <AsOf age={answerAge(forecast)} />
       <QueryState query={forecast} body={body} />
       <TripsCard />
