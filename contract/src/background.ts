@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 
 import { instant, integer } from './primitives.ts';
+import { LANGUAGES } from './vocabulary.ts';
 
 export const VISIT_PLACES = ['home', 'office', 'away'] as const;
 export type VisitPlace = (typeof VISIT_PLACES)[number];
@@ -28,6 +29,8 @@ export const DEVICE_PLATFORMS = ['android'] as const;
 export const DeviceInput = v.strictObject({
   fcm_token: v.pipe(v.string(), v.minLength(1), v.maxLength(500)),
   platform: v.picklist(DEVICE_PLATFORMS),
+  /** The language its alerts are worded in; English when left out. */
+  language: v.optional(v.picklist(LANGUAGES)),
 });
 
 /** A registered token in a path. */

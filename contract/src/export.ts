@@ -75,7 +75,11 @@ export const ExportVisit = v.object({
 });
 
 /** A phone registered for alerts; its push token is not part of the export. */
-export const ExportDevice = v.object({ platform: v.string(), updated_at: instant });
+export const ExportDevice = v.object({
+  platform: v.string(),
+  language: v.string(),
+  updated_at: instant,
+});
 
 /** A finished day's Dada Zove with the figures it was worked out from. */
 export const ExportDay = v.object({

@@ -1,6 +1,10 @@
 /** The fixed vocabularies of the profile record. */
 
 export const SEXES = ['woman', 'man', 'other'] as const;
+
+/** The languages the app and the service word their texts in; English first, the fallback. */
+export const LANGUAGES = ['en', 'hi'] as const;
+export type Language = (typeof LANGUAGES)[number];
 export const MODE_VALUES = [
   'walk',
   'cycle',

@@ -41,6 +41,7 @@ describe('devices', () => {
     [{ fcm_token: 'x', platform: 'ios' }, 'platform'],
     [{ fcm_token: '', platform: 'android' }, 'fcm_token'],
     [{ fcm_token: 'x', platform: 'android', name: 'Pixel' }, 'name'],
+    [{ fcm_token: 'x', platform: 'android', language: 'fr' }, 'language'],
   ])('refuses %j naming %s', async (payload, field) => {
     const { call } = await user(t.app, false);
     const res = await call({ method: 'POST', url: '/v1/me/devices', payload });

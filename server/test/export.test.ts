@@ -146,7 +146,9 @@ describe('account export', () => {
     }
     const { account, days, devices, recorded_legs } = doc as AccountExport;
     expect(account).toMatchObject({ id: a.user_id, email: a.email, has_password: true });
-    expect(devices).toEqual([{ platform: 'android', updated_at: expect.any(String) }]);
+    expect(devices).toEqual([
+      { platform: 'android', language: 'en', updated_at: expect.any(String) },
+    ]);
     expect(recorded_legs[0]?.path.length).toBeGreaterThan(1);
     expect(days.map((d) => d.date)).toEqual(['2027-11-03', '2027-11-04']);
 

@@ -5,7 +5,7 @@ import { useCallback, useEffect } from 'react';
 import { AppState } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { runForegroundFlushes, unregisterPush } from '@/background';
+import { refreshPushToken, runForegroundFlushes, unregisterPush } from '@/background';
 import { useAppLanguage } from '@/locale';
 import { hideSplash } from '@/platform/splash';
 import { forgetDraft, releaseDraft } from '@/profile/keptDraft';
@@ -44,8 +44,11 @@ function RootNavigator() {
   const { status } = useSession();
   const me = useMe();
   const signedIn = status === 'signedIn';
-  // Answers worded by the service come again in the new language.
-  const relanguage = useCallback(() => void queryClient.invalidateQueries(), []);
+  // Answers worded by the service come again in the new language, and so will alerts.
+  const relanguage = useCallback(() => {
+    void queryClient.invalidateQueries();
+    if (signedIn) void refreshPushToken().catch(() => undefined);
+  }, [signedIn]);
   const textsReady = useAppLanguage(relanguage);
   const waiting =
     !textsReady || status === 'loading' || (signedIn && me.data === undefined && !me.error);

@@ -1,11 +1,11 @@
+import { LANGUAGES, type Language } from '@aerin/contract';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as v from 'valibot';
 import { create } from 'zustand';
 import { createJSONStorage, persist } from 'zustand/middleware';
 
 /** The languages the app has texts for; the first is the one every text falls back to. */
-export const LANGUAGES = ['en', 'hi'] as const;
-export type Language = (typeof LANGUAGES)[number];
+export { LANGUAGES, type Language };
 export const DEFAULT_LANGUAGE: Language = 'en';
 
 /** "system" follows the phone's own list of languages. */

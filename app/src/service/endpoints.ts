@@ -67,8 +67,11 @@ export const meApi = {
   saveIndoor: <T = unknown>(body: unknown): Promise<T | undefined> => put<T>('/v1/me/indoor', body),
   visits: <T = unknown>(visits: readonly unknown[]): Promise<T | undefined> =>
     post<T>('/v1/me/visits', { visits }),
-  registerDevice: <T = unknown>(fcm_token: string, platform: string): Promise<T | undefined> =>
-    post<T>('/v1/me/devices', { fcm_token, platform }),
+  registerDevice: <T = unknown>(
+    fcm_token: string,
+    platform: string,
+    language?: string,
+  ): Promise<T | undefined> => post<T>('/v1/me/devices', { fcm_token, platform, language }),
   removeDevice: <T = unknown>(token: string): Promise<T | undefined> =>
     del<T>(`/v1/me/devices/${encodeURIComponent(token)}`),
   deleteAccount: <T = unknown>(): Promise<T | undefined> => del<T>('/v1/me'),

@@ -1,3 +1,4 @@
+import { languageOf } from '../locale/language.js';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { ApiFailure, invalidField } from '../http/errors.js';
 import { limitKeys, type LimitedAction } from '../http/rateLimit.js';
@@ -108,7 +109,7 @@ export const authRoutes: FastifyPluginAsync<AuthOptions> = async (
         .catch((err: unknown) => {
           throw isUniqueViolation(err) ? taken() : err;
         });
-      mail(req, verifyMail(email, code));
+      mail(req, verifyMail(email, code, languageOf(req.headers['accept-language'])));
       return reply.code(201).send(pair);
     },
   );
@@ -231,7 +232,7 @@ export const authRoutes: FastifyPluginAsync<AuthOptions> = async (
         throw new ApiFailure(409, 'already_verified', 'Your email address is already confirmed.');
       }
       const code = await codes.issue(app.db, user.id, 'verify');
-      mail(req, verifyMail(user.email, code));
+      mail(req, verifyMail(user.email, code, languageOf(req.headers['accept-language'])));
       return reply.code(204).send();
     },
   );
@@ -248,7 +249,7 @@ export const authRoutes: FastifyPluginAsync<AuthOptions> = async (
         // Unconfirmed addresses get a code too: receiving it proves the mailbox.
         if (!user) return;
         const code = await codes.issue(app.db, user.id, 'reset');
-        mail(req, resetMail(user.email, code));
+        mail(req, resetMail(user.email, code, languageOf(req.headers['accept-language'])));
       })().catch((err: unknown) => req.log.error({ err }, 'reset code not issued'));
       return reply.code(204).send();
     },

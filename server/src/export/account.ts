@@ -125,7 +125,7 @@ export async function exportAccount(
       ),
       devices: await rows(
         tx,
-        `select platform, ${iso('updated_at')} as updated_at
+        `select platform, language, ${iso('updated_at')} as updated_at
            from devices where user_id = $1 order by updated_at`,
         userId,
       ),

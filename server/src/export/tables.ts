@@ -64,7 +64,7 @@ export const EXPORT_TABLES: Readonly<Record<string, TableExport>> = {
   visits: { section: 'visits', exported: ['place', 'start_at', 'end_at', 'created_at', 'user_id'] },
   devices: {
     section: 'devices',
-    exported: ['platform', 'updated_at', 'user_id'],
+    exported: ['platform', 'language', 'updated_at', 'user_id'],
     withheld: { token: 'a secret: whoever holds it can send the phone notifications' },
   },
   daily_results: {

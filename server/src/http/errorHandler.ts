@@ -2,6 +2,8 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { ApiFailure, errorBody, storeUnavailable } from './errors.js';
 import { validationFailure } from './messages.js';
 import { isConnectionFailure } from '../store/postgres.js';
+import { languageOf } from '../locale/language.js';
+import { say } from '../locale/words.js';
 
 const STATUS_CODES: Record<number, [string, string]> = {
   400: ['bad_request', 'The request could not be read.'],
@@ -31,10 +33,12 @@ function send(
   message: string,
   details?: unknown,
 ) {
+  // The message in the language the request asks for; the code stays the same in every one.
+  const worded = say(languageOf(reply.request.headers['accept-language']), message);
   return reply
     .code(status)
     .type('application/json; charset=utf-8')
-    .send(errorBody(code, message, details));
+    .send(errorBody(code, worded, details));
 }
 
 export function installErrorHandler(app: FastifyInstance) {

@@ -24,7 +24,9 @@ import {
   type Job,
   profileZones,
 } from './alertQueue.js';
-import { forgetToken, tokensOf } from './devices.js';
+import { devicesOf, forgetToken } from './devices.js';
+import type { Language } from '../locale/language.js';
+import { say } from '../locale/words.js';
 import type { PushMessage, PushSender } from './sender.js';
 
 /** What the job needs to know of tomorrow. */
@@ -96,30 +98,43 @@ export function dueZones(
     }));
 }
 
-const OPEN = 'Open Aerin for the cleanest hours to be outside.';
-
 /**
  * The alert for a worrying tomorrow, saying what the Tomorrow screen shows: high exposure for a
  * red day, smoke for the fire-risk levels that screen warns of; null when tomorrow is neither. It
  * names its account, so a phone now signed in to another one does not act on it.
  */
-export function alertFor(outlook: Outlook, userId: string): Omit<PushMessage, 'token'> | null {
+export function alertFor(
+  outlook: Outlook,
+  userId: string,
+  lang: Language = 'en',
+): Omit<PushMessage, 'token'> | null {
   const data = { screen: 'tomorrow', user_id: userId };
   const smoke = smokeLikely(outlook.fire_risk);
   if (outlook.band === 'red') {
     const score = Math.round(outlook.score);
     return {
-      title: 'High exposure tomorrow',
+      title: say(lang, 'High exposure tomorrow'),
       body: smoke
-        ? `Tomorrow's Dada Zove is forecast at ${score}, and fires upwind may bring smoke. ${OPEN}`
-        : `Tomorrow's Dada Zove is forecast at ${score}. ${OPEN}`,
+        ? say(
+            lang,
+            "Tomorrow's Dada Zove is forecast at {{score}}, and fires upwind may bring smoke. Open Aerin for the cleanest hours to be outside.",
+            { score },
+          )
+        : say(
+            lang,
+            "Tomorrow's Dada Zove is forecast at {{score}}. Open Aerin for the cleanest hours to be outside.",
+            { score },
+          ),
       data,
     };
   }
   if (smoke) {
     return {
-      title: 'Smoke likely tomorrow',
-      body: `Fires upwind may bring smoke tomorrow. ${OPEN}`,
+      title: say(lang, 'Smoke likely tomorrow'),
+      body: say(
+        lang,
+        'Fires upwind may bring smoke tomorrow. Open Aerin for the cleanest hours to be outside.',
+      ),
       data,
     };
   }
@@ -152,7 +167,7 @@ async function handle(
     return;
   }
   const alert = outlook ? alertFor(outlook, job.userId) : null;
-  if (!alert) {
+  if (!outlook || !alert) {
     if (await advance(db, job, holder, 'claimed', 'quiet', now())) run.quiet++;
     return;
   }
@@ -160,8 +175,9 @@ async function handle(
   // rather than sending it twice.
   if (!(await advance(db, job, holder, 'claimed', 'sending', now()))) return;
   let delivered = false;
-  for (const token of await tokensOf(db, job.userId)) {
-    const outcome = await deps.sender.send({ ...alert, token }).catch(() => 'failed' as const);
+  for (const { token, language } of await devicesOf(db, job.userId)) {
+    const worded = language === 'en' ? alert : alertFor(outlook, job.userId, language)!;
+    const outcome = await deps.sender.send({ ...worded, token }).catch(() => 'failed' as const);
     if (outcome === 'sent') delivered = true;
     else if (outcome === 'unregistered') await forgetToken(db, token);
   }

@@ -23,7 +23,13 @@ export const deviceRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (req, reply) => {
-      await registerDevice(app.db, req.userId, req.body.fcm_token, req.body.platform);
+      await registerDevice(
+        app.db,
+        req.userId,
+        req.body.fcm_token,
+        req.body.platform,
+        req.body.language,
+      );
       return reply.code(204).send();
     },
   );

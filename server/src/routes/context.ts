@@ -2,6 +2,9 @@
 // failures they answer.
 
 import { RowIdParams } from '@aerin/contract';
+import type { FastifyRequest } from 'fastify';
+import { languageOf, type Language } from '../locale/language.js';
+import { say } from '../locale/words.js';
 import { requestSchema } from '../http/jsonSchema.js';
 import { AirNotReadyError, type AirProvider, type AirSource, airSource } from '../air/index.js';
 import { ApiFailure } from '../http/errors.js';
@@ -35,10 +38,19 @@ export const profileMissing = () =>
   );
 
 /** An answer with air figures, and where its air data came from. */
+/** A record with the air source named, in the language asked for. */
 export const sourced = <T extends object>(
   provider: AirProvider,
   record: T,
-): T & { air_source: AirSource } => ({ ...record, air_source: airSource(provider) });
+  lang: Language = 'en',
+): T & { air_source: AirSource } => {
+  const source = airSource(provider);
+  return { ...record, air_source: { ...source, name: say(lang, source.name) } };
+};
+
+/** The language a request asks for by its `Accept-Language`. */
+export const requestLanguage = (req: FastifyRequest): Language =>
+  languageOf(req.headers['accept-language']);
 
 /** Runs an answer that needs air data; data still on its way answer 503 with "Retry-After". */
 export async function withAir<T>(fn: () => Promise<T>): Promise<T> {

@@ -18,7 +18,7 @@ import '../http/types.js';
 import { BoxQuery, Grid, PlaceAir, PointQuery } from '@aerin/contract';
 import { answerSchema, requestSchema } from '../http/jsonSchema.js';
 import { errorRef } from '../http/errors.js';
-import { type ExposureDeps, security, sourced, withAir } from './context.js';
+import { type ExposureDeps, requestLanguage, security, sourced, withAir } from './context.js';
 
 const tags = ['map'];
 const failures = { 400: errorRef, 401: errorRef, 503: errorRef };
@@ -96,7 +96,7 @@ export const mapRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) => 
         grid = await withAir(() => gridRecord(cells, box.value, nowMs));
         grids.set(key, grid, nowMs);
       }
-      return sourced(deps.provider, grid);
+      return sourced(deps.provider, grid, requestLanguage(req));
     },
   );
 
@@ -116,7 +116,7 @@ export const mapRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) => 
     async (req) => {
       const { lat, lon } = req.query;
       const place = await withAir(() => placeSummary(deps.provider, lat, lon, deps.now()));
-      return sourced(deps.provider, place);
+      return sourced(deps.provider, place, requestLanguage(req));
     },
   );
 };

@@ -21,11 +21,13 @@ import {
 } from '@aerin/contract';
 import { answerSchema, requestSchema } from '../http/jsonSchema.js';
 import { errorRef } from '../http/errors.js';
+import { say } from '../locale/words.js';
 import {
   answerOnce,
   type ExposureDeps,
   inputsOf,
   security,
+  requestLanguage,
   sourced,
   todaysInputs,
   userInputs,
@@ -56,7 +58,9 @@ export const scoreRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) =
       const today = await answerOnce(stored, 'today', nowMs, () =>
         withAir(() => scoreTodayAnswer(deps, inputsOf(stored, req.userId, nowMs).u)),
       );
-      return sourced(deps.provider, today);
+      const lang = requestLanguage(req);
+      const tips = today.tips.map((tip) => ({ ...tip, text: say(lang, tip.text) }));
+      return sourced(deps.provider, { ...today, tips }, lang);
     },
   );
 
@@ -80,7 +84,7 @@ export const scoreRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) =
           forecastAnswer(deps, withTodaysPlaceTomorrow(inputsOf(stored, req.userId, nowMs))),
         ),
       );
-      return sourced(deps.provider, forecast);
+      return sourced(deps.provider, forecast, requestLanguage(req));
     },
   );
 
@@ -142,7 +146,7 @@ export const scoreRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) =
         await saveDailyResults(app.db, req.userId, computed);
         return record;
       });
-      return sourced(deps.provider, record);
+      return sourced(deps.provider, record, requestLanguage(req));
     },
   );
 };

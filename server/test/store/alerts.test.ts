@@ -82,16 +82,23 @@ const delhi = () => {
   return p;
 };
 
-async function phoneUser(app: FastifyInstance, profile: object, token: string) {
+async function phoneUser(
+  app: FastifyInstance,
+  profile: object,
+  ...phones: (string | { fcm_token: string; language?: string })[]
+) {
   const pair = await signUp(app);
   const headers = bearer(pair.access_token);
   await app.inject({ method: 'PUT', url: '/v1/me/profile', headers, payload: profile });
-  await app.inject({
-    method: 'POST',
-    url: '/v1/me/devices',
-    headers,
-    payload: { fcm_token: token, platform: 'android' },
-  });
+  for (const phone of phones) {
+    const payload = typeof phone === 'string' ? { fcm_token: phone } : phone;
+    await app.inject({
+      method: 'POST',
+      url: '/v1/me/devices',
+      headers,
+      payload: { platform: 'android', ...payload },
+    });
+  }
   return pair;
 }
 
@@ -150,6 +157,30 @@ describe('evening alerts', () => {
     clock = at('2027-11-06T19:00:00');
     await Promise.all([b.alerts.run(), c.alerts.run()]);
     expect(pushes(oa, ob).map((p) => p.token)).toEqual(['red-phone', 'red-phone']);
+  });
+
+  it("words each phone's alert in the language it registered with, English when it named none", async () => {
+    const outbox = new PushOutbox();
+    const app = instance(stores[0]!, outbox);
+    await app.ready();
+    await phoneUser(
+      app,
+      delhi(),
+      { fcm_token: 'hindi-phone', language: 'hi' },
+      { fcm_token: 'old-phone' },
+      { fcm_token: 'moved-phone', language: 'hi' },
+    );
+    // A phone switched back to English says so when it registers again.
+    await phoneUser(app, delhi(), { fcm_token: 'moved-phone', language: 'en' });
+    await app.alerts.run();
+    const titles = Object.fromEntries(outbox.list().map((p) => [p.token, p.title]));
+    expect(titles).toEqual({
+      'hindi-phone': 'कल प्रदूषण ज़्यादा रहेगा',
+      'old-phone': 'High exposure tomorrow',
+      'moved-phone': 'High exposure tomorrow',
+    });
+    const hindi = outbox.list().find((p) => p.token === 'hindi-phone')!;
+    expect(hindi.body).toMatch(/^कल का Dada Zove \d+ रहने का अनुमान है/);
   });
 
   it('forgets a token the push service no longer knows; keeps the day open while the air is not ready', async () => {

@@ -13,6 +13,7 @@ import {
   requestNotificationPermission,
   type NotificationTap,
 } from '@/platform/notifications';
+import { currentLanguage } from '@/locale';
 import { meApi } from '@/service/endpoints';
 
 export const PUSH_TOKEN_KEY = 'aerin.push.token';
@@ -39,7 +40,7 @@ export async function registerForPush(): Promise<Registration> {
   if (!p.granted) return 'denied';
   try {
     const token = await devicePushToken();
-    await meApi.registerDevice(token, 'android');
+    await meApi.registerDevice(token, 'android', currentLanguage());
     await AsyncStorage.setItem(PUSH_TOKEN_KEY, token);
     await AsyncStorage.removeItem(ALERTS_OFF_KEY);
     return 'on';
