@@ -2,17 +2,12 @@ import i18next from 'i18next';
 
 import en from './texts/en.json';
 import { DEFAULT_LANGUAGE, type Language } from './language';
+import { LOADERS } from './loaders';
 import { ensurePluralRules } from './pluralRules';
 
 ensurePluralRules();
 
 export type Texts = typeof en;
-
-// English is in the bundle, since it is every text's fallback; other languages are loaded
-// when chosen, each its own chunk on the web.
-const LOADERS: Record<Exclude<Language, 'en'>, () => Promise<{ default: unknown }>> = {
-  hi: () => import('./texts/hi.json'),
-};
 
 export const i18n = i18next.createInstance();
 void i18n.init({

@@ -213,27 +213,30 @@ export function MapScreen() {
     });
   }, []);
 
-  const onPress = useCallback(({ lat, lon }: { lat: number; lon: number }) => {
-    Keyboard.dismiss();
-    setSearchOpen(false);
-    const key = `${lat},${lon}`;
-    tapped.current = key;
-    setSelected({
-      lat,
-      lon,
-      label: text('map.droppedPin'),
-      detail: `${lat.toFixed(3)}, ${lon.toFixed(3)}`,
-    });
-    void reverse(lat, lon).then((place) => {
-      // A late answer for an earlier tap names nothing now.
-      if (!place || tapped.current !== key) return;
-      setSelected((s) =>
-        s && s.lat === lat && s.lon === lon
-          ? { lat, lon, label: place.label, detail: place.detail }
-          : s,
-      );
-    });
-  }, [text]);
+  const onPress = useCallback(
+    ({ lat, lon }: { lat: number; lon: number }) => {
+      Keyboard.dismiss();
+      setSearchOpen(false);
+      const key = `${lat},${lon}`;
+      tapped.current = key;
+      setSelected({
+        lat,
+        lon,
+        label: text('map.droppedPin'),
+        detail: `${lat.toFixed(3)}, ${lon.toFixed(3)}`,
+      });
+      void reverse(lat, lon).then((place) => {
+        // A late answer for an earlier tap names nothing now.
+        if (!place || tapped.current !== key) return;
+        setSelected((s) =>
+          s && s.lat === lat && s.lon === lon
+            ? { lat, lon, label: place.label, detail: place.detail }
+            : s,
+        );
+      });
+    },
+    [text],
+  );
 
   // The place sheet takes about the lower half of the screen, so a chosen place is brought to
   // the middle of the half above it rather than under the sheet.

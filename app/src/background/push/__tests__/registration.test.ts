@@ -73,7 +73,7 @@ describe('registerForPush', () => {
     expect(await registerForPush()).toBe('on');
     expect(mockPhone.channels).toEqual(['alerts']);
     expect(mockPhone.asked).toBe(1);
-    expect(mockService.calls).toEqual([['register', 'fcm:token/1', 'android']]);
+    expect(mockService.calls).toEqual([['register', 'fcm:token/1', 'android', 'en']]);
     expect(await AsyncStorage.getItem(PUSH_TOKEN_KEY)).toBe('fcm:token/1');
   });
 
@@ -133,8 +133,8 @@ describe('unregistering and the off switch', () => {
     await registerForPush();
     await refreshPushToken();
     expect(mockService.calls).toEqual([
-      ['register', 'fcm:token/1', 'android'],
-      ['register', 'fcm:token/1', 'android'],
+      ['register', 'fcm:token/1', 'android', 'en'],
+      ['register', 'fcm:token/1', 'android', 'en'],
     ]);
   });
 });

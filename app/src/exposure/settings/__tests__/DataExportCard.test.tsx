@@ -34,7 +34,7 @@ const document = {
   recorded_fixes: [],
   track: null,
   visits: [],
-  devices: [{ platform: 'android', updated_at: '2027-11-01T08:00:00.000Z' }],
+  devices: [{ platform: 'android', language: 'en', updated_at: '2027-11-01T08:00:00.000Z' }],
   days: [
     {
       date: '2027-11-04',
