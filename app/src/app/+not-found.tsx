@@ -1,3 +1,4 @@
+import { useT } from '@/locale';
 import { router } from 'expo-router';
 import { View } from 'react-native';
 
@@ -9,16 +10,17 @@ import { space } from '@/ui/theme';
 
 /** Any address the app does not know: a plain way back, never a list of its routes. */
 export default function NotFoundScreen() {
+  const t = useT();
   return (
     <Screen air="breeze">
       <View style={{ gap: space.sm, marginTop: space.xl }}>
         <Overline>Aerin</Overline>
         <AppText variant="title" accessibilityRole="header">
-          There&apos;s nothing here
+          {t('notFound.title')}
         </AppText>
-        <AppText muted>This link may be old or mistyped.</AppText>
+        <AppText muted>{t('notFound.lead')}</AppText>
       </View>
-      <Button title="Go to the start" onPress={() => router.replace('/')} />
+      <Button title={t('notFound.start')} onPress={() => router.replace('/')} />
     </Screen>
   );
 }

@@ -1,3 +1,4 @@
+import { useT } from '@/locale';
 import { useCallback, useState } from 'react';
 import { Pressable } from 'react-native';
 
@@ -10,6 +11,7 @@ import { currentPlaceName, useTodayLocation } from './useTodayLocation';
 
 /** Shows where today is counted and opens the sheet to change it. */
 export function LocationChip() {
+  const t = useT();
   const colors = useColors();
   const location = useTodayLocation();
   const [open, setOpen] = useState(false);
@@ -19,7 +21,7 @@ export function LocationChip() {
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Location: ${name}. Change`}
+        accessibilityLabel={t('location.chip', { name })}
         onPress={() => setOpen(true)}
         style={({ pressed }) => ({
           flexDirection: 'row',

@@ -1,3 +1,5 @@
+import { useT } from '@/locale';
+import en from '@/locale/texts/en.json';
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
@@ -27,9 +29,8 @@ import { useChangeLocation } from './useTodayLocation';
 export const SEARCH_DEBOUNCE_MS = 450;
 const RESULTS_SHOWN = 5;
 
-export const GPS_DENIED =
-  'Location permission is off. You can allow it in your phone settings, or search instead.';
-export const GPS_FAILED = 'Could not get your location. Try again or search instead.';
+export const GPS_DENIED = en.location.denied;
+export const GPS_FAILED = en.location.failed;
 
 interface OptionProps {
   icon: GlyphName;
@@ -85,6 +86,7 @@ export interface LocationSheetProps {
 
 /** Where today is counted: the usual day, the phone's position or a searched place. */
 export function LocationSheet({ placeName, onClose }: LocationSheetProps) {
+  const t = useT();
   const colors = useColors();
   const [text, setText] = useState('');
   const [localError, setLocalError] = useState<string | null>(null);
@@ -119,7 +121,7 @@ export function LocationSheet({ placeName, onClose }: LocationSheetProps) {
         : null;
       void send(changeForPosition(place, usual));
     } catch (error) {
-      setLocalError(error instanceof LocationDenied ? GPS_DENIED : GPS_FAILED);
+      setLocalError(t(error instanceof LocationDenied ? 'location.denied' : 'location.failed'));
     } finally {
       setLocating(false);
     }
@@ -130,7 +132,7 @@ export function LocationSheet({ placeName, onClose }: LocationSheetProps) {
       <View style={styles.fill}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={t('location.close')}
           onPress={onClose}
           style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(18,20,23,0.35)' }]}
         />
@@ -139,9 +141,9 @@ export function LocationSheet({ placeName, onClose }: LocationSheetProps) {
         >
           <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: space.md }}>
             <View style={{ flex: 1, gap: space.xs }}>
-              <AppText variant="heading">Where are you today?</AppText>
+              <AppText variant="heading">{t('location.title')}</AppText>
               <AppText variant="caption" muted>
-                {`Today's Dada Zove uses the air where you are. Now: ${placeName}.`}
+                {t('location.lead', { place: placeName })}
               </AppText>
             </View>
             {pending ? <ActivityIndicator color={colors.text} /> : null}
@@ -149,16 +151,16 @@ export function LocationSheet({ placeName, onClose }: LocationSheetProps) {
           <ErrorBanner message={localError ?? errorMessage(change.error)} />
           <Option
             icon="home"
-            title="Home"
-            hint="Your usual day: home, commute and work"
-            selected={placeName === 'Home'}
+            title={t('location.home')}
+            hint={t('location.homeHint')}
+            selected={placeName === t('location.home')}
             disabled={pending}
             onPress={() => void send({ kind: 'home' })}
           />
           <Option
             icon="current-location"
-            title="Use my current location"
-            hint="From your phone's GPS. Near home or work, your usual day applies"
+            title={t('location.current')}
+            hint={t('location.currentHint')}
             disabled={pending}
             onPress={() => void locate()}
           />
@@ -178,9 +180,9 @@ export function LocationSheet({ placeName, onClose }: LocationSheetProps) {
             <TextInput
               value={text}
               onChangeText={setText}
-              placeholder="Search any place"
+              placeholder={t('location.search')}
               placeholderTextColor="#9A9EA6"
-              accessibilityLabel="Search a place"
+              accessibilityLabel={t('location.searchLabel')}
               onFocus={() => setSearchFocused(true)}
               onBlur={() => setSearchFocused(false)}
               autoCorrect={false}

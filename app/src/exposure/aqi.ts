@@ -1,4 +1,4 @@
-import { t } from '@/locale';
+import { t, textTable } from '@/locale';
 import { roundHalfUp } from '@/ui/format';
 import { contrast } from '@/ui/skyInk';
 
@@ -8,10 +8,10 @@ export type AqiScale = (typeof AQI_SCALES)[number];
 
 export const DEFAULT_AQI_SCALE: AqiScale = 'in';
 
-export const SCALE_NAME: Readonly<Record<AqiScale, string>> = {
+export const SCALE_NAME: Readonly<Record<AqiScale, string>> = textTable('aqi.scale', {
   in: 'India AQI',
   us: 'US AQI',
-};
+});
 
 export interface AqiBand {
   cLo: number;

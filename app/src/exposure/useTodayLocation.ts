@@ -1,3 +1,4 @@
+import { t } from '@/locale';
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { locationApi } from '@/service/endpoints';
@@ -28,7 +29,7 @@ export function todayTrip(location: LocationRecord | undefined): TodayTrip | nul
 }
 
 export function currentPlaceName(location: LocationRecord | undefined): string {
-  return todayTrip(location)?.label ?? 'Home';
+  return todayTrip(location)?.label ?? t('location.home');
 }
 
 /** Keys whose answers depend on today's location. */

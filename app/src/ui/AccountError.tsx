@@ -1,3 +1,4 @@
+import { useT } from '@/locale';
 import { errorMessage } from '@/service/errorMessage';
 import { AppText } from './AppText';
 import { Button } from './Button';
@@ -5,11 +6,12 @@ import { Screen } from './Screen';
 
 /** Full screen shown instead of the routes while the account record can't be loaded. */
 export function AccountError({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  const t = useT();
   return (
     <Screen scroll={false}>
-      <AppText variant="title">Can&apos;t load your account</AppText>
+      <AppText variant="title">{t('account.failed')}</AppText>
       <AppText muted>{errorMessage(error)}</AppText>
-      <Button title="Try again" onPress={onRetry} />
+      <Button title={t('account.retry')} onPress={onRetry} />
     </Screen>
   );
 }

@@ -1,3 +1,4 @@
+import { useT } from '@/locale';
 import { Stack } from 'expo-router';
 import { useEffect } from 'react';
 
@@ -17,6 +18,7 @@ export default function AppLayout() {
 }
 
 function AppStack() {
+  const t = useT();
   const colors = useColors();
   const { userId } = useSession();
   useEffect(() => {
@@ -28,13 +30,13 @@ function AppStack() {
       <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
       <Stack.Screen
         name="verify-email"
-        options={{ title: 'Verify email', presentation: 'modal' }}
+        options={{ title: t('headers.verify'), presentation: 'modal' }}
       />
-      <Stack.Screen name="edit-profile" options={{ title: 'Profile' }} />
-      <Stack.Screen name="indoor" options={{ title: 'Home & sources' }} />
-      <Stack.Screen name="log-activity" options={{ title: 'Log activity' }} />
-      <Stack.Screen name="simulate" options={{ title: 'What if…' }} />
-      <Stack.Screen name="footprint" options={{ title: 'Commute footprint' }} />
+      <Stack.Screen name="edit-profile" options={{ title: t('headers.profile') }} />
+      <Stack.Screen name="indoor" options={{ title: t('headers.indoor') }} />
+      <Stack.Screen name="log-activity" options={{ title: t('headers.logActivity') }} />
+      <Stack.Screen name="simulate" options={{ title: t('headers.simulate') }} />
+      <Stack.Screen name="footprint" options={{ title: t('headers.footprint') }} />
     </Stack>
   );
 }

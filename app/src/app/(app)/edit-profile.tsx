@@ -1,3 +1,4 @@
+import { useT } from '@/locale';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
@@ -58,39 +59,40 @@ function EditProfileForm({ record }: { record: ProfileRecord }) {
     },
     onSuccess: () => goBack('/settings'),
   });
+  const t = useT();
 
   if (!loaded) return null;
   return (
     <>
       <AppText variant="heading" accessibilityRole="header">
-        About you
+        {t('edit.about')}
       </AppText>
-      <AboutYouFields otherLabel="Other" sensitiveLabel="Asthma or another breathing condition" />
+      <AboutYouFields otherLabel={t('edit.other')} sensitiveLabel={t('edit.sensitive')} />
       <AppText variant="heading" accessibilityRole="header">
-        Places
+        {t('edit.places')}
       </AppText>
       <PlacePicker
-        title="Home"
+        title={t('edit.home')}
         value={home}
         onChange={(place) => set({ home: place })}
         near={office}
       />
       <PlacePicker
-        title="Work or college"
+        title={t('edit.office')}
         value={office}
         onChange={(place) => set({ office: place })}
         near={home}
       />
       <AppText variant="heading" accessibilityRole="header">
-        Your usual day
+        {t('edit.usualDay')}
       </AppText>
       <ScheduleTimes />
-      <TravelFields modeLabel="Usual travel" />
+      <TravelFields modeLabel={t('edit.travel')} />
       <ErrorBanner message={problem} />
       {/* At the end of a long form, beside the button the user just pressed. */}
       <ErrorBanner message={errorMessage(save.error)} />
       <Button
-        title="Save"
+        title={t('edit.save')}
         loading={save.isPending}
         disabled={!aboutYouReady({ age, weight }) || problem !== null}
         onPress={() => save.mutate()}

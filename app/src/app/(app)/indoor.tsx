@@ -1,3 +1,4 @@
+import { useT } from '@/locale';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
@@ -39,6 +40,7 @@ function IndoorForm({ record }: { record: ProfileRecord }) {
     },
     onSuccess: () => goBack('/settings'),
   });
+  const t = useT();
   return (
     <>
       <ErrorBanner message={errorMessage(save.error)} />
@@ -46,7 +48,7 @@ function IndoorForm({ record }: { record: ProfileRecord }) {
         value={value}
         update={(change) => setValue((current) => ({ ...current, ...change(current) }))}
       />
-      <Button title="Save" loading={save.isPending} onPress={() => save.mutate()} />
+      <Button title={t('edit.save')} loading={save.isPending} onPress={() => save.mutate()} />
     </>
   );
 }

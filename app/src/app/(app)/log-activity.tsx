@@ -1,3 +1,4 @@
+import { useT } from '@/locale';
 import { useState } from 'react';
 
 import { ActivityList } from '@/exposure/activity/ActivityList';
@@ -27,6 +28,7 @@ import { Screen } from '@/ui/Screen';
 import { Segmented } from '@/ui/Segmented';
 
 export default function LogActivityScreen() {
+  const t = useT();
   const [choice, setChoice] = useState<ActivityChoice>(DEFAULT_CHOICE);
   const day = useActivityDay();
   const add = useLogActivity(() => goBack('/today'));
@@ -52,31 +54,29 @@ export default function LogActivityScreen() {
         />
       }
     >
-      <AppText variant="title">What did you do?</AppText>
-      <AppText muted>
-        Moving makes you breathe faster, so you take in more of whatever is in the air.
-      </AppText>
+      <AppText variant="title">{t('log.title')}</AppText>
+      <AppText muted>{t('log.lead')}</AppText>
       <ErrorBanner message={errorMessage(add.error ?? remove.error)} />
       <Segmented
-        label="Activity"
+        label={t('log.activity')}
         options={KIND_OPTIONS}
         value={choice.kind}
         onChange={set('kind')}
       />
       <Segmented
-        label="Where"
+        label={t('log.whereLabel')}
         options={WHERE_OPTIONS}
         value={choice.where}
         onChange={set('where')}
       />
       <Segmented
-        label="How long"
+        label={t('log.howLong')}
         options={LENGTH_OPTIONS}
         value={choice.minutes}
         onChange={set('minutes')}
       />
       <Segmented
-        label="Finished"
+        label={t('log.finishedLabel')}
         options={FINISHED_OPTIONS}
         value={choice.finishedAgo}
         onChange={set('finishedAgo')}

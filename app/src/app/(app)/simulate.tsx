@@ -1,3 +1,4 @@
+import { useT } from '@/locale';
 import { WhatIfControls } from '@/exposure/whatIf/WhatIfControls';
 import { useProfile } from '@/profile/profileQuery';
 import type { ProfileRecord } from '@/profile/record';
@@ -8,10 +9,11 @@ import { Screen } from '@/ui/Screen';
 const controls = (p: ProfileRecord) => <WhatIfControls profile={p} />;
 
 export default function SimulateScreen() {
+  const t = useT();
   const profile = useProfile();
   return (
     <Screen edges={['bottom']}>
-      <AppText muted>Try a change and see how today&apos;s estimate would move.</AppText>
+      <AppText muted>{t('simulate.lead')}</AppText>
       <QueryState query={profile} body={controls} />
     </Screen>
   );

@@ -1,3 +1,4 @@
+import { useT } from '@/locale';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { View } from 'react-native';
@@ -15,6 +16,7 @@ import { TextField } from '@/ui/TextField';
 import { space, useColors } from '@/ui/theme';
 
 export default function VerifyEmailScreen() {
+  const t = useT();
   const colors = useColors();
   const client = useQueryClient();
   const [code, setCode] = useState('');
@@ -29,10 +31,10 @@ export default function VerifyEmailScreen() {
 
   return (
     <Screen edges={['bottom']}>
-      <AppText muted>Enter the 6-digit code we emailed you. It expires after 15 minutes.</AppText>
+      <AppText muted>{t('verify.lead')}</AppText>
       <ErrorBanner message={errorMessage(confirm.error) ?? errorMessage(resend.error)} />
       <TextField
-        label="Code"
+        label={t('verify.code')}
         value={code}
         onChangeText={(text) => setCode(digitsOnly(text, 6))}
         autoFocus
@@ -41,14 +43,14 @@ export default function VerifyEmailScreen() {
         textContentType="oneTimeCode"
       />
       <Button
-        title="Confirm"
+        title={t('verify.confirm')}
         loading={confirm.isPending}
         disabled={code.length !== 6}
         onPress={() => confirm.mutate()}
       />
       <View style={{ gap: space.sm }}>
         <Button
-          title="Send a new code"
+          title={t('verify.resend')}
           kind="ghost"
           loading={resend.isPending}
           onPress={() => resend.mutate()}

@@ -1,3 +1,4 @@
+import { useT } from '@/locale';
 import { View } from 'react-native';
 
 import { AppText } from '@/ui/AppText';
@@ -19,11 +20,12 @@ export function ActivityList({
   onRemove: (id: string | number) => void;
   removing: boolean;
 }) {
+  const t = useT();
   const colors = useColors();
   if (day.activities.length === 0) return null;
   return (
     <View style={{ gap: space.sm }}>
-      <Overline>Logged today</Overline>
+      <Overline>{t('log.loggedToday')}</Overline>
       {day.activities.map((a) => {
         const kind = a.kind ?? 'light';
         const dot = isActivityKey(kind) ? colors.activity[kind] : colors.activity.light;
@@ -38,7 +40,7 @@ export function ActivityList({
                 </AppText>
               </View>
               <Button
-                title="Remove"
+                title={t('log.remove')}
                 kind="ghost"
                 compact
                 disabled={removing}

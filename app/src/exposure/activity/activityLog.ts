@@ -1,4 +1,4 @@
-import { formatLocale } from '@/locale';
+import { formatLocale, t, texted } from '@/locale';
 import type { ActivityKind } from '@aerin/contract';
 
 import { MISSING } from '@/ui/format';
@@ -6,29 +6,29 @@ import { MISSING } from '@/ui/format';
 import type { Activity, ActivityInput } from '../records';
 import { activityLabel } from '../wording';
 
-export const KIND_OPTIONS = [
+export const KIND_OPTIONS = texted('log.kind', [
   { value: 'walk', label: 'Walk' },
   { value: 'run', label: 'Run' },
   { value: 'cycle', label: 'Cycle' },
-] as const;
-export const WHERE_OPTIONS = [
+] as const);
+export const WHERE_OPTIONS = texted('log.where', [
   { value: 'out', label: 'Outside' },
   { value: 'in', label: 'Indoors (gym, treadmill)' },
-] as const;
-export const LENGTH_OPTIONS = [
+] as const);
+export const LENGTH_OPTIONS = texted('log.length', [
   { value: '15', label: '15 min' },
   { value: '30', label: '30 min' },
   { value: '45', label: '45 min' },
   { value: '60', label: '1 h' },
   { value: '90', label: '1½ h' },
-] as const;
-export const FINISHED_OPTIONS = [
+] as const);
+export const FINISHED_OPTIONS = texted('log.finished', [
   { value: '0', label: 'Just now' },
   { value: '30', label: '30 min ago' },
   { value: '60', label: '1 h ago' },
   { value: '120', label: '2 h ago' },
   { value: '240', label: '4 h ago' },
-] as const;
+] as const);
 
 export interface ActivityChoice {
   kind: ActivityKind;
@@ -60,7 +60,7 @@ export function manualEntry(choice: ActivityChoice, nowMs: number): ActivityInpu
 }
 
 export function addTitle(kind: string): string {
-  return `Add ${activityLabel(kind).toLowerCase()}`;
+  return t('log.add', { activity: activityLabel(kind).toLocaleLowerCase(formatLocale()) });
 }
 
 function clockTime(time: string): string {
@@ -69,10 +69,7 @@ function clockTime(time: string): string {
   return d.toLocaleTimeString(formatLocale(), { hour: 'numeric', minute: '2-digit' });
 }
 
-const REPLACED_NOTE = {
-  part: ' · partly replaced by a later entry',
-  all: ' · replaced by a later entry, so it no longer counts',
-} as const;
+const REPLACED_NOTE = { part: 'log.replacedPart', all: 'log.replacedAll' } as const;
 
 /**
  * "7:00 am – 7:30 am · indoors · from your phone", in the phone's language and time zone, and
@@ -82,8 +79,8 @@ export function entryCaption(
   a: Pick<Activity, 'start' | 'end' | 'outdoors' | 'source' | 'replaced'>,
 ): string {
   let text = `${clockTime(a.start)} – ${clockTime(a.end)}`;
-  if (a.outdoors === false) text += ' · indoors';
-  if (a.source !== 'manual') text += ' · from your phone';
-  if (a.replaced) text += REPLACED_NOTE[a.replaced];
+  if (a.outdoors === false) text += t('log.indoors');
+  if (a.source !== 'manual') text += t('log.fromPhone');
+  if (a.replaced) text += t(REPLACED_NOTE[a.replaced]);
   return text;
 }

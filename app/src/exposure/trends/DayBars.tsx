@@ -1,3 +1,4 @@
+import { useT } from '@/locale';
 import { memo } from 'react';
 import { View } from 'react-native';
 import Svg, { Line, Rect } from 'react-native-svg';
@@ -10,6 +11,7 @@ import { CHART_HEIGHT, barsLabel, dayBars, whoLineY } from './trendsText';
 
 /** The days against the WHO line, 14 slots wide. */
 export const DayBars = memo(function DayBars({ days }: { days: readonly HistoryDay[] }) {
+  const t = useT();
   const colors = useColors();
   const bars = dayBars(days);
   const who = whoLineY(days);
@@ -44,13 +46,13 @@ export const DayBars = memo(function DayBars({ days }: { days: readonly HistoryD
       </View>
       <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
         <AppText variant="caption" muted>
-          2 weeks ago
+          {t('trends.twoWeeksAgo')}
         </AppText>
         <AppText variant="caption" muted>
-          - - - WHO line (100)
+          {t('trends.whoLine')}
         </AppText>
         <AppText variant="caption" muted>
-          Today
+          {t('trends.today')}
         </AppText>
       </View>
     </View>

@@ -1,3 +1,4 @@
+import { useT } from '@/locale';
 import { memo, type ReactNode } from 'react';
 import { View } from 'react-native';
 
@@ -39,14 +40,15 @@ function Row({ label, value }: { label: string; value: string }) {
 }
 
 function WeekCard({ h }: { h: History }) {
+  const t = useT();
   const colors = useColors();
   const change = changeLine(h.insights.change_pct);
   return (
     <Card>
-      <Overline>This week</Overline>
+      <Overline>{t('trends.thisWeek')}</Overline>
       <View style={{ flexDirection: 'row', alignItems: 'baseline', gap: space.sm }}>
         <AppText variant="display">{plainNumber(h.insights.avg_score_7d)}</AppText>
-        <AppText muted>average Dada Zove</AppText>
+        <AppText muted>{t('trends.average')}</AppText>
       </View>
       {change ? (
         <AppText
@@ -57,7 +59,7 @@ function WeekCard({ h }: { h: History }) {
         </AppText>
       ) : (
         <AppText variant="caption" muted>
-          Compared with last week once you have two weeks of days.
+          {t('trends.noCompare')}
         </AppText>
       )}
       <DayBars days={h.days} />
@@ -66,16 +68,19 @@ function WeekCard({ h }: { h: History }) {
 }
 
 function Breathing({ i }: { i: Insights }) {
+  const t = useT();
   const lpm = i.avg_breathing_lpm;
   return (
     <Card>
-      <AppText variant="heading">How you breathed</AppText>
-      <Row label="Average breathing" value={lpm ? `${plainNumber(lpm)} L/min` : '–'} />
-      <Row label="Dose while walking, running or cycling" value={`${percent(i.exercise_share)}%`} />
+      <AppText variant="heading">{t('trends.breathed')}</AppText>
+      <Row
+        label={t('trends.avgBreathing')}
+        value={lpm ? t('trends.lpm', { lpm: plainNumber(lpm) }) : '–'}
+      />
+      <Row label={t('trends.exerciseDose')} value={`${percent(i.exercise_share)}%`} />
       {i.exercise_share >= 0.1 ? (
         <AppText variant="caption" muted>
-          A good share of your dose comes while exercising. On high days, the cleaner hours on the
-          Tomorrow tab are the best time to go out.
+          {t('trends.exerciseNote')}
         </AppText>
       ) : null}
     </Card>
@@ -92,15 +97,13 @@ export const TrendsBody = memo(function TrendsBody({
   h: History;
   footprint: ReactNode;
 }) {
+  const t = useT();
   if (h.days.length < 2) {
     return (
       <>
         <Card>
-          <AppText variant="heading">Your trends build up day by day</AppText>
-          <AppText muted>
-            Come back tomorrow to compare. After a week you&apos;ll see how this week went against
-            the last one.
-          </AppText>
+          <AppText variant="heading">{t('trends.building')}</AppText>
+          <AppText muted>{t('trends.buildingLead')}</AppText>
         </Card>
         {footprint}
       </>
@@ -112,13 +115,13 @@ export const TrendsBody = memo(function TrendsBody({
       <WeekCard h={h} />
       {best || worst ? (
         <View style={{ flexDirection: 'row', gap: space.md }}>
-          {best ? <DayCard title="Easiest day" day={best} /> : null}
-          {worst ? <DayCard title="Heaviest day" day={worst} /> : null}
+          {best ? <DayCard title={t('trends.easiest')} day={best} /> : null}
+          {worst ? <DayCard title={t('trends.heaviest')} day={worst} /> : null}
         </View>
       ) : null}
       <Breathing i={h.insights} />
       <Card>
-        <AppText variant="heading">Days by level</AppText>
+        <AppText variant="heading">{t('trends.byLevel')}</AppText>
         <View style={{ flexDirection: 'row', gap: space.lg, flexWrap: 'wrap' }}>
           {BANDS.map((band) => (
             <View key={band} style={{ flexDirection: 'row', alignItems: 'center', gap: space.xs }}>

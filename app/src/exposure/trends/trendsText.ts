@@ -1,4 +1,4 @@
-import { formatLocale } from '@/locale';
+import { formatLocale, t } from '@/locale';
 import type { Air } from '@/ui/AirBackdrop';
 import { roundHalfUp } from '@/ui/format';
 
@@ -19,7 +19,7 @@ export function changeLine(pct: number | null): { text: string; lighter: boolean
   const lighter = pct < 0;
   const size = Math.abs(roundHalfUp(pct));
   return {
-    text: `${lighter ? '↓' : '↑'} ${size}% ${lighter ? 'lighter' : 'heavier'} than last week`,
+    text: t(lighter ? 'trends.lighter' : 'trends.heavier', { size }),
     lighter,
   };
 }
@@ -58,7 +58,11 @@ export function whoLineY(days: readonly HistoryDay[]): number {
 
 export function barsLabel(days: readonly HistoryDay[]): string {
   const scores = days.map((d) => d.score);
-  return `Dada Zove for the last ${days.length} days, from ${Math.min(...scores)} to ${Math.max(...scores)}`;
+  return t('trends.bars', {
+    count: days.length,
+    low: Math.min(...scores),
+    high: Math.max(...scores),
+  });
 }
 
 /** A calendar date as local noon, with the day and short month in the phone's language. */

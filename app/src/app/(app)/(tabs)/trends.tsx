@@ -1,3 +1,4 @@
+import { useT } from '@/locale';
 import { useCallback, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
@@ -16,6 +17,7 @@ import { Screen } from '@/ui/Screen';
 const body = (h: History) => <TrendsBody h={h} footprint={<FootprintCard />} />;
 
 export default function TrendsScreen() {
+  const t = useT();
   const history = useHistory();
   const [refreshing, setRefreshing] = useState(false);
   const { refetch, data } = history;
@@ -27,8 +29,8 @@ export default function TrendsScreen() {
   return (
     <Screen air={air} refreshing={refreshing} onRefresh={onRefresh}>
       <View>
-        <Overline>Last 14 days</Overline>
-        <AppText variant="title">Trends</AppText>
+        <Overline>{t('trends.last14')}</Overline>
+        <AppText variant="title">{t('trends.title')}</AppText>
       </View>
       <AsOf age={answerAge(history)} />
       <QueryState query={history} body={body} />
