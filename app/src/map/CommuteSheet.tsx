@@ -1,3 +1,4 @@
+import { formatLocale, t, useT } from '@/locale';
 import { router } from 'expo-router';
 import { View } from 'react-native';
 
@@ -30,25 +31,30 @@ export const STRAIGHT_COMMUTE =
 
 /** "14 km · Bus · N95 mask": the distance when known, the way of travelling, the mask. */
 export function commuteCaption(c: Pick<Commute, 'distance_km' | 'mode' | 'mask'>): string {
-  const distance = c.distance_km ? `${c.distance_km} km · ` : '';
-  const mask = c.mask !== 'none' ? ` · ${c.mask.toUpperCase()} mask` : '';
+  const distance = c.distance_km ? t('commute.distance', { km: c.distance_km }) : '';
+  const mask = c.mask !== 'none' ? t('commute.mask', { mask: c.mask.toUpperCase() }) : '';
   return `${distance}${modeLabel(c.mode)}${mask}`;
 }
 
 function LegAir({ leg }: { leg: CommuteLeg }) {
+  const text = useT();
   const reading = useAqi(leg.avg_pm25 ?? 0);
-  if (leg.avg_pm25 === null) return <AppText muted>Air data for this time isn't in yet.</AppText>;
+  if (leg.avg_pm25 === null) return <AppText muted>{text('commute.noAir')}</AppText>;
   return (
     <AppText variant="caption">
-      {'Beside the road: '}
+      {text('commute.besideRoad')}
       <AppText variant="caption" style={{ fontWeight: '600' }}>{`AQI ${reading.value}`}</AppText>
-      {` (${reading.label.toLowerCase()}, PM2.5 ${roundHalfUp(leg.avg_pm25)} µg/m³). Per hour of travel:`}
+      {text('commute.airAfter', {
+        band: reading.label.toLocaleLowerCase(formatLocale()),
+        pm: roundHalfUp(leg.avg_pm25),
+      })}
     </AppText>
   );
 }
 
 /** The commute's two legs with the air beside the road, and an hour by each way of travelling. */
 export function CommuteSheet({ c, leg, onLeg, onClose }: CommuteSheetProps) {
+  const text = useT();
   const colors = useColors();
   const bars = barPercents(
     c.modes.map((m) => m.ug_per_hour),
@@ -56,11 +62,17 @@ export function CommuteSheet({ c, leg, onLeg, onClose }: CommuteSheetProps) {
   );
   return (
     <Card strong>
-      <SheetHead title="Your commute" caption={commuteCaption(c)} onClose={onClose} />
+      <SheetHead title={text('commute.title')} caption={commuteCaption(c)} onClose={onClose} />
       <Segmented
         options={[
-          { value: 'morning', label: `To work ${departLabel(c.morning.depart)}` },
-          { value: 'evening', label: `Home ${departLabel(c.evening.depart)}` },
+          {
+            value: 'morning',
+            label: text('commute.toWork', { time: departLabel(c.morning.depart) }),
+          },
+          {
+            value: 'evening',
+            label: text('commute.home', { time: departLabel(c.evening.depart) }),
+          },
         ]}
         value={leg}
         onChange={onLeg}
@@ -74,7 +86,7 @@ export function CommuteSheet({ c, leg, onLeg, onClose }: CommuteSheetProps) {
           bold={m.current}
           percent={bars[i] ?? 0}
           fill={m.current ? colors.text : GREY}
-          value={`${roundHalfUp(m.ug_per_hour)} µg/h`}
+          value={text('commute.perHour', { ug: roundHalfUp(m.ug_per_hour) })}
           valueWidth={74}
         />
       ))}
@@ -85,13 +97,13 @@ export function CommuteSheet({ c, leg, onLeg, onClose }: CommuteSheetProps) {
       ) : null}
       <View style={{ flexDirection: 'row', gap: space.sm, flexWrap: 'wrap' }}>
         <Button
-          title="Change home & work"
+          title={text('commute.changePlaces')}
           kind="secondary"
           compact
           onPress={() => router.push('/edit-profile')}
         />
         <Button
-          title="Try a time or mask"
+          title={text('commute.tryTime')}
           kind="secondary"
           compact
           onPress={() => router.push('/simulate')}

@@ -1,3 +1,4 @@
+import { useT } from '@/locale';
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { View } from 'react-native';
@@ -61,9 +62,10 @@ function Now({ pm25 }: { pm25: number }) {
 }
 
 function Body({ record }: { record: PlaceAir }) {
+  const t = useT();
   const colors = useColors();
   const scale = useAqiScale((s) => s.scale);
-  if (!record.now) return <AppText muted>No air data for this spot.</AppText>;
+  if (!record.now) return <AppText muted>{t('place.noAir')}</AppText>;
   const best = record.days[0]?.best_hours ?? [];
   return (
     <>
@@ -71,7 +73,7 @@ function Body({ record }: { record: PlaceAir }) {
       {record.days.length > 0 ? (
         <View
           accessible
-          accessibilityLabel="Average AQI for the next days"
+          accessibilityLabel={t('place.daysLabel')}
           style={{ flexDirection: 'row', justifyContent: 'space-between' }}
         >
           {record.days.slice(0, 5).map((d, i) => {
@@ -98,7 +100,7 @@ function Body({ record }: { record: PlaceAir }) {
                 </View>
                 <AppText variant="label">{a.value}</AppText>
                 <AppText variant="caption" muted>
-                  {i === 0 ? 'Today' : weekdayLabel(d.date)}
+                  {i === 0 ? t('place.today') : weekdayLabel(d.date)}
                 </AppText>
               </View>
             );
@@ -107,7 +109,9 @@ function Body({ record }: { record: PlaceAir }) {
       ) : null}
       {best.length > 0 ? (
         <AppText variant="caption" muted>
-          {`Cleanest hours today: ${best.map((h) => placeHour(h, record.utc_offset_s)).join(', ')}`}
+          {t('place.cleanest', {
+            hours: best.map((h) => placeHour(h, record.utc_offset_s)).join(', '),
+          })}
         </AppText>
       ) : null}
     </>
@@ -116,6 +120,7 @@ function Body({ record }: { record: PlaceAir }) {
 
 /** The air at a chosen place now, the coming days, its cleanest hours; directions and trips. */
 export function PlaceSheet({ place, onClose, onDirections }: PlaceSheetProps) {
+  const t = useT();
   const colors = useColors();
   const [planning, setPlanning] = useState(false);
   const [added, setAdded] = useState(false);
@@ -123,10 +128,14 @@ export function PlaceSheet({ place, onClose, onDirections }: PlaceSheetProps) {
   const here = place.label === YOU_ARE_HERE;
   return (
     <Card strong>
-      <SheetHead title={place.label} caption={place.detail} onClose={onClose} />
+      <SheetHead
+        title={here ? t('place.youAreHere') : place.label}
+        caption={place.detail}
+        onClose={onClose}
+      />
       {place.approximate ? (
         <AppText variant="caption" muted>
-          {APPROXIMATE_NOTE}
+          {t('place.approximate')}
         </AppText>
       ) : null}
       {planning ? (
@@ -142,16 +151,16 @@ export function PlaceSheet({ place, onClose, onDirections }: PlaceSheetProps) {
           <Body record={record.data} />
           {added ? (
             <AppText variant="caption" color={colors.accent}>
-              Trip added. You'll find it on the Tomorrow tab.
+              {t('place.tripAdded')}
             </AppText>
           ) : null}
           <View style={{ flexDirection: 'row', gap: space.sm, flexWrap: 'wrap' }}>
             {onDirections && !here ? (
-              <Button title="Directions here" compact onPress={onDirections} />
+              <Button title={t('place.directions')} compact onPress={onDirections} />
             ) : null}
             {!added && !here ? (
               <Button
-                title="Plan a trip here"
+                title={t('place.planTrip')}
                 kind="secondary"
                 compact
                 onPress={() => setPlanning(true)}

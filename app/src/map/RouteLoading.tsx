@@ -1,3 +1,4 @@
+import { t } from '@/locale';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
@@ -29,7 +30,7 @@ export function RouteLoading() {
         <SweepBar color={colors.text} />
       </View>
       <AppText accessibilityLiveRegion="polite" aria-live="polite">
-        {LOADING_LINES[line]}
+        {t(`route.loading.${line}`, { defaultValue: LOADING_LINES[line] ?? '' })}
       </AppText>
       <View style={{ flexDirection: 'row', gap: space.sm }}>
         {[0, 1, 2].map((i) => (

@@ -1,3 +1,4 @@
+import { t as say, textTable, useT } from '@/locale';
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, TextInput, View } from 'react-native';
@@ -34,11 +35,14 @@ export interface RoutePanelProps {
   onClose: () => void;
 }
 
-const PLACEHOLDER: Record<Which, string> = {
+const PLACEHOLDER: Readonly<Record<Which, string>> = textTable('route.placeholder', {
   from: 'From: search a place',
   to: 'To: where are you going?',
-};
-const SPOKEN: Record<Which, string> = { from: 'From: ', to: 'To: ' };
+});
+const SPOKEN: Readonly<Record<Which, string>> = textTable('route.spoken', {
+  from: 'From: ',
+  to: 'To: ',
+});
 const ROUTE_SEARCH_STALE_MS = 3_600_000;
 
 function CloseButton({ onPress }: { onPress: () => void }) {
@@ -47,7 +51,7 @@ function CloseButton({ onPress }: { onPress: () => void }) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Close directions"
+      accessibilityLabel={say('route.close')}
       hitSlop={8}
       style={{ padding: space.xs }}
     >
@@ -74,6 +78,7 @@ function Dot({ filled }: { filled: boolean }) {
 
 /** The two ends of a route: a start and a destination, each found by search or the position. */
 export function RoutePanel({ from, to, near, onChange, onClose }: RoutePanelProps) {
+  useT();
   const colors = useColors();
   const [active, setActive] = useState<Which | null>(to ? null : 'to');
   const [text, setText] = useState('');
@@ -103,13 +108,9 @@ export function RoutePanel({ from, to, near, onChange, onClose }: RoutePanelProp
     setMessage(null);
     setLocating(true);
     currentPosition()
-      .then((p) => choose({ lat: p.lat, lon: p.lon, label: 'My location' }))
+      .then((p) => choose({ lat: p.lat, lon: p.lon, label: say('route.myLocation') }))
       .catch((err: unknown) =>
-        setMessage(
-          err instanceof LocationDenied
-            ? 'Location permission is off; search for the place instead.'
-            : 'Could not get your location; search instead.',
-        ),
+        setMessage(say(err instanceof LocationDenied ? 'route.denied' : 'route.failed')),
       )
       .finally(() => setLocating(false));
   };
@@ -202,7 +203,7 @@ export function RoutePanel({ from, to, near, onChange, onClose }: RoutePanelProp
         <View style={routeCard}>
           <View style={{ flexDirection: 'row', alignItems: 'center' }}>
             <AppText variant="heading" style={{ flex: 1 }}>
-              Route by the air
+              {say('route.byAir')}
             </AppText>
             <CloseButton onPress={onClose} />
           </View>
@@ -216,7 +217,7 @@ export function RoutePanel({ from, to, near, onChange, onClose }: RoutePanelProp
           <Pressable
             onPress={locate}
             accessibilityRole="button"
-            accessibilityLabel="My location"
+            accessibilityLabel={say('route.myLocation')}
             style={{
               flexDirection: 'row',
               alignItems: 'center',
@@ -231,7 +232,7 @@ export function RoutePanel({ from, to, near, onChange, onClose }: RoutePanelProp
           {searching && results.isFetching && !results.data ? (
             <View style={{ flexDirection: 'row', gap: space.sm, alignItems: 'center' }}>
               <ActivityIndicator size="small" color={colors.text} />
-              <AppText muted>Searching…</AppText>
+              <AppText muted>{say('route.searching')}</AppText>
             </View>
           ) : null}
           {held.map((p) => (

@@ -1,3 +1,4 @@
+import { useT } from '@/locale';
 import { useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 
@@ -32,6 +33,7 @@ export function listedOptions(plan: RoutePlan, selected: string | undefined) {
 
 /** The routes by their air, and the same trip by each way of travelling. */
 export function RouteSheet({ plan, selected, onSelect, loading, error }: RouteSheetProps) {
+  const t = useT();
   const colors = useColors();
   const [open, setOpen] = useState(false);
   if (error) {
@@ -73,7 +75,7 @@ export function RouteSheet({ plan, selected, onSelect, loading, error }: RouteSh
               }}
             >
               <AppText variant="caption" muted numberOfLines={1}>
-                {o.cleanest ? 'Cleanest air' : o.fastest ? 'Fastest' : 'Other route'}
+                {t(o.cleanest ? 'route.cleanest' : o.fastest ? 'route.fastest' : 'route.other')}
               </AppText>
               <AppText variant="heading">{minutes(o.duration_min)}</AppText>
               <AppText variant="caption" muted numberOfLines={1}>
@@ -87,12 +89,12 @@ export function RouteSheet({ plan, selected, onSelect, loading, error }: RouteSh
       {/* A difference that rounds to 0 % is no difference worth a sentence. */}
       {roundHalfUp(plan.cleaner_by_pct) > 0 ? (
         <AppText variant="caption" color={colors.accent}>
-          {`The cleanest route has ${roundHalfUp(plan.cleaner_by_pct)}% cleaner air than the fastest.`}
+          {t('route.cleanerBy', { pct: roundHalfUp(plan.cleaner_by_pct) })}
         </AppText>
       ) : null}
       {least ? (
         <AppText variant="caption">
-          {'Least smoke for this trip: '}
+          {t('route.leastSmoke')}
           <AppText variant="caption" style={{ fontWeight: '600' }}>
             {`${travelLabel(least.mode)} (${roundHalfUp(least.dose_ug)} µg, ${minutes(least.duration_min)})`}
           </AppText>
@@ -105,7 +107,7 @@ export function RouteSheet({ plan, selected, onSelect, loading, error }: RouteSh
         style={{ flexDirection: 'row', alignItems: 'center', gap: space.xs }}
       >
         <AppText variant="label" style={{ textDecorationLine: 'underline' }}>
-          {open ? 'Hide ways of travelling' : 'Compare ways of travelling'}
+          {t(open ? 'route.hideModes' : 'route.compareModes')}
         </AppText>
         <GlyphIcon name={open ? 'chevron-up' : 'chevron-down'} color={colors.text} size={16} />
       </Pressable>
@@ -124,7 +126,7 @@ export function RouteSheet({ plan, selected, onSelect, loading, error }: RouteSh
           ))}
           {plan.routes_from === 'straight_line' ? (
             <AppText variant="caption" muted>
-              Routes are approximate (straight lines).
+              {t('route.straight')}
             </AppText>
           ) : null}
         </View>

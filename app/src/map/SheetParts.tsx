@@ -1,3 +1,4 @@
+import { t } from '@/locale';
 import { Pressable, View } from 'react-native';
 
 import { AppText } from '@/ui/AppText';
@@ -30,7 +31,7 @@ export function SheetHead({
       <Pressable
         onPress={onClose}
         accessibilityRole="button"
-        accessibilityLabel="Close"
+        accessibilityLabel={t('sheet.close')}
         hitSlop={8}
         style={{
           width: 32,

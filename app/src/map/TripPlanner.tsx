@@ -1,3 +1,4 @@
+import { texted, useT } from '@/locale';
 import { useState } from 'react';
 import { View } from 'react-native';
 
@@ -11,19 +12,19 @@ import { space } from '@/ui/theme';
 import { useAddTrip } from './useTrips';
 import { dayLabel, isoDay } from './wording';
 
-const STARTS = [
+const STARTS = texted('trip.start', [
   { value: '0', label: 'Today' },
   { value: '1', label: 'Tomorrow' },
   { value: '3', label: 'In 3 days' },
   { value: '7', label: 'Next week' },
-] as const;
-const LENGTHS = [
+] as const);
+const LENGTHS = texted('trip.length', [
   { value: '1', label: '1 day' },
   { value: '2', label: '2 days' },
   { value: '3', label: '3 days' },
   { value: '5', label: '5 days' },
   { value: '7', label: 'A week' },
-] as const;
+] as const);
 
 /** The first and last dates of a trip starting `start` days from today for `length` days. */
 export function tripDates(start: number, length: number, now?: Date) {
@@ -37,6 +38,7 @@ export interface TripPlannerProps {
 
 /** Plans days spent at a place: those days count as days off there. */
 export function TripPlanner({ place, onDone }: TripPlannerProps) {
+  const t = useT();
   const [start, setStart] = useState('1');
   const [length, setLength] = useState('3');
   const add = useAddTrip();
@@ -44,13 +46,17 @@ export function TripPlanner({ place, onDone }: TripPlannerProps) {
   return (
     <View style={{ gap: space.md }}>
       <ErrorBanner message={errorMessage(add.error)} />
-      <Segmented label="Starts" options={STARTS} value={start} onChange={setStart} />
-      <Segmented label="How long" options={LENGTHS} value={length} onChange={setLength} />
+      <Segmented label={t('trip.starts')} options={STARTS} value={start} onChange={setStart} />
+      <Segmented label={t('trip.howLong')} options={LENGTHS} value={length} onChange={setLength} />
       <AppText variant="caption" muted>
-        {`${dayLabel(dates.start_date)} – ${dayLabel(dates.end_date)}. Those days your Dada Zove will use ${place.label}'s air.`}
+        {t('trip.summary', {
+          from: dayLabel(dates.start_date),
+          to: dayLabel(dates.end_date),
+          place: place.label,
+        })}
       </AppText>
       <Button
-        title={`Add trip to ${place.label}`}
+        title={t('trip.add', { place: place.label })}
         loading={add.isPending}
         onPress={() =>
           add.mutate(

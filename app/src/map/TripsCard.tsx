@@ -64,17 +64,15 @@ export function TripItem({ t }: { t: Trip }) {
         </View>
       ) : (
         <AppText variant="caption" muted>
-          The forecast covers the next 5 days; it'll appear here as the trip gets closer.
+          {text('trips.later')}
         </AppText>
       )}
       <View style={{ backgroundColor: colors.field, borderRadius: radius.md, padding: space.md }}>
-        <AppText variant="caption">
-          {`On these days your Dada Zove uses ${t.label}'s air: a day off there, indoors with normal windows.`}
-        </AppText>
+        <AppText variant="caption">{text('trips.uses', { place: t.label })}</AppText>
       </View>
       <View style={{ alignSelf: 'flex-start' }}>
         <Button
-          title="Remove trip"
+          title={text('trips.remove')}
           kind="ghost"
           compact
           loading={remove.isPending}

@@ -1,4 +1,4 @@
-import { formatLocale } from '@/locale';
+import { formatLocale, t } from '@/locale';
 import { minutesLabel, modeLabel } from '@/profile';
 
 /** Whole minutes in words: 45 min, 2 h, 1 h 5 min. */
@@ -6,7 +6,7 @@ export const minutes = minutesLabel;
 
 /** A way of travelling in the lists of the map's sheets. */
 export function travelLabel(mode: string): string {
-  return mode === 'two_wheeler' ? '2-wheeler' : modeLabel(mode);
+  return mode === 'two_wheeler' ? t('travel.two_wheeler') : modeLabel(mode);
 }
 
 /** n days after today in the phone's time zone, as year-month-day. */
