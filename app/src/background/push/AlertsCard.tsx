@@ -1,3 +1,4 @@
+import { useT } from '@/locale';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { AppText } from '@/ui/AppText';
@@ -7,10 +8,11 @@ import { ErrorBanner } from '@/ui/ErrorBanner';
 
 import { backgroundKeys } from '../keys';
 import { alertsDismissed, dismissAlerts } from './registration';
-import { REGISTRATION_FAILED, usePush } from './useRegistration';
+import { usePush } from './useRegistration';
 
 /** Today's invitation to alerts, until the phone is asked or the user says "Not now". */
 export function AlertsCard() {
+  const t = useT();
   const client = useQueryClient();
   const push = usePush();
   const dismissed = useQuery({
@@ -27,14 +29,11 @@ export function AlertsCard() {
   };
   return (
     <Card>
-      <AppText variant="heading">Get a heads-up for bad-air days</AppText>
-      <AppText muted>
-        We&apos;ll send one short alert the evening before a high-exposure day or likely smoke, so
-        you can plan. Nothing else.
-      </AppText>
-      <ErrorBanner message={push.failed ? REGISTRATION_FAILED : undefined} />
-      <Button title="Turn on alerts" loading={push.busy} onPress={() => void push.register()} />
-      <Button title="Not now" kind="ghost" compact onPress={() => void notNow()} />
+      <AppText variant="heading">{t('alerts.invite')}</AppText>
+      <AppText muted>{t('alerts.inviteLead')}</AppText>
+      <ErrorBanner message={push.failed ? t('alerts.failed') : undefined} />
+      <Button title={t('alerts.turnOn')} loading={push.busy} onPress={() => void push.register()} />
+      <Button title={t('alerts.notNow')} kind="ghost" compact onPress={() => void notNow()} />
     </Card>
   );
 }

@@ -1,3 +1,4 @@
+import en from '@/locale/texts/en.json';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
@@ -11,8 +12,7 @@ import {
   type Registration,
 } from './registration';
 
-export const REGISTRATION_FAILED =
-  "This phone couldn't be registered for alerts. Check your connection and try again.";
+export const REGISTRATION_FAILED = en.alerts.failed;
 
 /** The push status, and the registration action both alert elements share. */
 export function usePush() {

@@ -1,3 +1,5 @@
+import { useT } from '@/locale';
+import { platformText } from './useSwitch';
 import { ToggleRow } from '@/profile/controls';
 import { openAppSettings } from '@/platform/systemSettings';
 import { AppText } from '@/ui/AppText';
@@ -5,20 +7,21 @@ import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { ErrorBanner } from '@/ui/ErrorBanner';
 
-import { REGISTRATION_FAILED, usePush } from '../push/useRegistration';
+import { usePush } from '../push/useRegistration';
 
 /**
  * The alerts switch: on while the phone allows notifications and the user has not turned
  * alerts off here. Off removes this phone at the service and keeps it off across restarts.
  */
 export function AlertsSetting() {
+  const t = useT();
   const push = usePush();
   if (push.missing !== null) {
     return (
       <Card>
-        <AppText variant="heading">Bad-air alerts</AppText>
+        <AppText variant="heading">{t('alerts.title')}</AppText>
         <AppText variant="caption" muted>
-          {push.missing}
+          {platformText(push.missing)}
         </AppText>
       </Card>
     );
@@ -27,23 +30,23 @@ export function AlertsSetting() {
   if (push.status === 'denied') {
     return (
       <Card>
-        <AppText variant="heading">Alerts are blocked</AppText>
+        <AppText variant="heading">{t('alerts.blocked')}</AppText>
         <AppText variant="caption" muted>
-          Notifications for this app are turned off in your phone&apos;s settings.
+          {t('alerts.blockedLead')}
         </AppText>
-        <Button title="Open settings" kind="secondary" onPress={openAppSettings} />
+        <Button title={t('background.openSettings')} kind="secondary" onPress={openAppSettings} />
       </Card>
     );
   }
   return (
     <Card>
       <ToggleRow
-        label="Bad-air alerts"
-        hint="One short alert the evening before a high-exposure day or likely smoke."
+        label={t('alerts.title')}
+        hint={t('alerts.hint')}
         value={push.status === 'granted' && push.turnedOff === false}
         onChange={(on) => void (on ? push.register() : push.turnOff())}
       />
-      <ErrorBanner message={push.failed ? REGISTRATION_FAILED : undefined} />
+      <ErrorBanner message={push.failed ? t('alerts.failed') : undefined} />
     </Card>
   );
 }

@@ -1,3 +1,4 @@
+import { useT } from '@/locale';
 import { ToggleRow } from '@/profile/controls';
 import { openAppSettings } from '@/platform/systemSettings';
 import { AppText } from '@/ui/AppText';
@@ -19,6 +20,7 @@ export interface FeatureSwitchProps {
 
 /** A background feature's switch with what it keeps, its last failure and, for a refused permission, the way to the phone's settings. */
 export function FeatureSwitch({ label, hint, caption, on, error, onChange }: FeatureSwitchProps) {
+  const t = useT();
   return (
     <>
       <ToggleRow label={label} hint={hint} value={on} onChange={onChange} />
@@ -27,7 +29,7 @@ export function FeatureSwitch({ label, hint, caption, on, error, onChange }: Fea
       </AppText>
       <ErrorBanner message={failureText(error)} />
       {offersSettings(error) ? (
-        <Button title="Open settings" kind="secondary" onPress={openAppSettings} />
+        <Button title={t('background.openSettings')} kind="secondary" onPress={openAppSettings} />
       ) : null}
     </>
   );

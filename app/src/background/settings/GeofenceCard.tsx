@@ -1,3 +1,5 @@
+import { useT } from '@/locale';
+import en from '@/locale/texts/en.json';
 import { useProfile } from '@/profile/profileQuery';
 import type { ProfileRecord } from '@/profile/record';
 import { Card } from '@/ui/Card';
@@ -7,10 +9,7 @@ import { flushVisits, geofenceStatus, startGeofencing, stopGeofencing } from '..
 import { FeatureSwitch } from './FeatureSwitch';
 import { useSwitch } from './useSwitch';
 
-export const GEOFENCE_CAPTION =
-  'Only two circles are watched: home and work. Your phone tells the app when you enter or ' +
-  'leave one; this switch never records a route (that\'s "Record my trips" below). Android asks ' +
-  'for location "all the time" because those moments can happen while the app is closed.';
+export const GEOFENCE_CAPTION = en.geofence.caption;
 
 async function watchWith(profile: ProfileRecord | undefined): Promise<void> {
   if (!profile) throw new Error('Profile not loaded yet');
@@ -19,6 +18,7 @@ async function watchWith(profile: ProfileRecord | undefined): Promise<void> {
 }
 
 export function GeofenceCard() {
+  const t = useT();
   const profile = useProfile().data;
   const watch = useSwitch(backgroundKeys.geofence, geofenceStatus, (on) =>
     on ? watchWith(profile) : stopGeofencing(),
@@ -26,9 +26,9 @@ export function GeofenceCard() {
   return (
     <Card>
       <FeatureSwitch
-        label="Use my real day"
-        hint="Times you actually arrive at and leave home and work replace your usual schedule."
-        caption={GEOFENCE_CAPTION}
+        label={t('geofence.label')}
+        hint={t('geofence.hint')}
+        caption={t('geofence.caption')}
         on={watch.status === 'on'}
         error={watch.error}
         onChange={(on) => void watch.change(on)}

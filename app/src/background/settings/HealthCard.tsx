@@ -1,3 +1,5 @@
+import { t as say, useT } from '@/locale';
+import en from '@/locale/texts/en.json';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { View } from 'react-native';
@@ -13,16 +15,13 @@ import { space, useColors } from '@/ui/theme';
 import { connectHealth, healthStatus, openHealthSettings, syncHealth } from '../health/sync';
 import { backgroundKeys } from '../keys';
 
-export const HEALTH_CAPTION =
-  'Heart rate, steps and workouts from your phone or watch show how hard you were breathing, so ' +
-  'walks and runs count without logging them. Read-only; only the last 2 days are used.';
+export const HEALTH_CAPTION = en.health.caption;
 
 export const syncedText = (n: number): string =>
-  n > 0
-    ? `Added ${n} stretch${n > 1 ? 'es' : ''} of activity from the last 2 days.`
-    : 'Nothing new in the last 2 days.';
+  n > 0 ? say('health.synced', { count: n }) : say('health.nothing');
 
 export function HealthCard() {
+  const t = useT();
   const colors = useColors();
   const client = useQueryClient();
   const status = useQuery({ queryKey: backgroundKeys.health, queryFn: healthStatus, retry: false });
@@ -68,36 +67,32 @@ export function HealthCard() {
     <Card>
       <AppText variant="heading">Health Connect</AppText>
       <AppText variant="caption" muted>
-        {HEALTH_CAPTION}
+        {t('health.caption')}
       </AppText>
       <ErrorBanner message={errorMessage(connectError ?? syncError)} />
       {status.data === 'needs-install' ? (
         <>
           <AppText variant="caption" style={{ color: colors.band.amber.fg }}>
-            Health Connect isn&apos;t available or needs an update on this phone.
+            {t('health.needsInstall')}
           </AppText>
-          <Button title="Open Health Connect" kind="secondary" onPress={openHealthSettings} />
+          <Button title={t('health.open')} kind="secondary" onPress={openHealthSettings} />
         </>
       ) : null}
       {status.data === 'off' ? (
-        <Button
-          title="Connect Health Connect"
-          loading={connecting}
-          onPress={() => void connect()}
-        />
+        <Button title={t('health.connect')} loading={connecting} onPress={() => void connect()} />
       ) : null}
       {status.data === 'on' ? (
         <>
-          <AppText style={{ color: colors.accent }}>Connected</AppText>
+          <AppText style={{ color: colors.accent }}>{t('health.connected')}</AppText>
           <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: space.sm }}>
             <Button
-              title="Sync now"
+              title={t('health.sync')}
               kind="secondary"
               compact
               loading={syncing}
               onPress={() => void sync()}
             />
-            <Button title="Manage access" kind="ghost" compact onPress={openHealthSettings} />
+            <Button title={t('health.manage')} kind="ghost" compact onPress={openHealthSettings} />
           </View>
           {synced !== null ? (
             <AppText variant="caption" muted>

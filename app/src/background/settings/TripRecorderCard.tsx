@@ -1,3 +1,5 @@
+import { t as say, useT } from '@/locale';
+import en from '@/locale/texts/en.json';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 import { TracksDeleted } from '@aerin/contract';
@@ -21,35 +23,18 @@ import {
 import { FeatureSwitch } from './FeatureSwitch';
 import { useSwitch } from './useSwitch';
 
-export const RECORDER_CAPTION =
-  'Off unless you turn it on. While on, your phone shows a notification and notes your location ' +
-  'as you move. The server turns it into short trip legs (when, how, and the ~10 km air square), ' +
-  'holding the newest GPS points only until their legs are cut, usually a few hours; a ' +
-  'simplified line is kept so you can see your day on the map. Everything is deleted after 7 ' +
-  'days, or now with the button below.';
+export const RECORDER_CAPTION = en.recorder.caption;
 
 const readDeleted = parser(TracksDeleted, 'delete answer');
 
-export const NOTICE_HIDDEN =
-  "Notifications for Aerin are off, so your phone can't show the recording notice. Recording " +
-  'goes on; allow notifications to see it.';
-
-const KEPT =
-  'Privacy: we keep your age, sex, two places and schedule (plus anything optional you add).';
-const ERASE = 'Delete everything below at any time.';
+export const NOTICE_HIDDEN = en.recorder.noticeHidden;
 
 /** The privacy line, true for the recorder as it is; nothing said of it while unknown. */
 export function privacyText(recorder: RecorderStatus | undefined): string {
-  if (recorder === 'on') {
-    return (
-      `${KEPT} Trip recording is on: your phone notes your location as you move, and we keep ` +
-      `short trip legs and a simplified line for 7 days, and the newest GPS points only until ` +
-      `their legs are cut. ${ERASE}`
-    );
-  }
-  if (recorder === 'off')
-    return `${KEPT} No continuous GPS tracking: trip recording is off. ${ERASE}`;
-  return `${KEPT} ${ERASE}`;
+  const parts = { kept: say('recorder.kept'), erase: say('recorder.erase') };
+  if (recorder === 'on') return say('recorder.privacyOn', parts);
+  if (recorder === 'off') return say('recorder.privacyOff', parts);
+  return say('recorder.privacy', parts);
 }
 
 /** The privacy line for the recorder's current state. */
@@ -63,9 +48,10 @@ export function usePrivacyText(): string {
 }
 
 export const deletedText = (n: number): string =>
-  n > 0 ? `Deleted ${n} trip legs.` : 'Nothing recorded to delete.';
+  n > 0 ? say('recorder.deleted', { count: n }) : say('recorder.nothing');
 
 export function TripRecorderCard() {
+  const t = useT();
   const client = useQueryClient();
   // Starting asks for notifications too, so what the phone allows is read again after a flip.
   const flip = useCallback(
@@ -110,9 +96,9 @@ export function TripRecorderCard() {
   return (
     <Card>
       <FeatureSwitch
-        label="Record my trips"
-        hint="Counts the air where you actually travel, and how: walking, running, cycling or in a vehicle."
-        caption={RECORDER_CAPTION}
+        label={t('recorder.label')}
+        hint={t('recorder.hint')}
+        caption={t('recorder.caption')}
         on={recorder.status === 'on'}
         error={recorder.error}
         onChange={(on) => void recorder.change(on)}
@@ -120,15 +106,19 @@ export function TripRecorderCard() {
       {noticeHidden ? (
         <>
           <AppText variant="caption" muted>
-            {NOTICE_HIDDEN}
+            {t('recorder.noticeHidden')}
           </AppText>
           {recorder.error ? null : (
-            <Button title="Open settings" kind="secondary" onPress={openAppSettings} />
+            <Button
+              title={t('background.openSettings')}
+              kind="secondary"
+              onPress={openAppSettings}
+            />
           )}
         </>
       ) : null}
       <Button
-        title="Delete my recorded trips"
+        title={t('recorder.delete')}
         kind="ghost"
         compact
         loading={deleting}

@@ -1,3 +1,5 @@
+import { t } from '@/locale';
+import en from '@/locale/texts/en.json';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
@@ -37,10 +39,21 @@ export function useSwitch<S>(
   return { status: query.data, error, busy, change };
 }
 
+const PLATFORM_TEXTS: Readonly<Record<string, string>> = en.background;
+
+/**
+ * A message of the phone's features in the language shown: the platform's own messages are
+ * the English texts under "background", worded again here; any other stays as it is.
+ */
+export function platformText(message: string): string {
+  const key = Object.keys(PLATFORM_TEXTS).find((k) => PLATFORM_TEXTS[k] === message);
+  return key ? t(`background.${key}`) : message;
+}
+
 /** A failure's own message, for the cards of the phone's features. */
 export const failureText = (error: unknown): string | undefined =>
   error === null || error === undefined
     ? undefined
     : error instanceof Error && error.message
-      ? error.message
-      : 'Something went wrong. Please try again.';
+      ? platformText(error.message)
+      : t('background.generic');

@@ -43,6 +43,7 @@ describe('the text files', () => {
       'language.hi',
       'breakdown.scoreTitle',
       'asOf.on',
+      'recorder.privacy',
     ]);
     for (const [key] of hindi) {
       const text = key.split('.').reduce<unknown>((n, p) => (n as Tree)[p], hi) as string;
