@@ -33,9 +33,10 @@ function face(family: string, codePoint: number): Font | undefined {
 /**
  * The shown characters that the face they are set in does not draw, as the web build serves it,
  * one line each ('"⌖" in Inter_400Regular: "⌖ Home"'). The browser would fall back to whatever
- * font the machine has, often none: a box. Text in a family that is not the app's own is left
- * to the system's fonts, as are the letters of scripts other than Latin and Devanagari (names
- * typed in them).
+ * font the machine has, often none: a box. Fields count with their hint or typed text. Text in a
+ * family that is not the app's own is left to the system's fonts, as are the letters of scripts
+ * other than Latin and Devanagari (names typed in them); but Devanagari in such a family is
+ * reported, since the app ships the faces that draw it.
  */
 export async function missingGlyphs(page: Page): Promise<string[]> {
   // A string, not a function: the test runner's compiler would wrap named helpers in code the
@@ -50,11 +51,24 @@ export async function missingGlyphs(page: Page): Promise<string[]> {
       const family = getComputedStyle(el).fontFamily.split(',')[0].trim().replace(/^"|"$/g, '');
       runs.push({ family, text });
     }
+    // What a field shows without being a text node: its hint, or what was typed.
+    for (const el of document.querySelectorAll('input, textarea')) {
+      const text = (el.value || el.placeholder || '').trim();
+      if (!text || !el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      const family = getComputedStyle(el).fontFamily.split(',')[0].trim().replace(/^"|"$/g, '');
+      runs.push({ family, text });
+    }
     return runs;
   })()`)) as { family: string; text: string }[];
   const missing = new Set<string>();
   for (const { family, text } of runs) {
-    if (!FILES.has(family)) continue;
+    if (!FILES.has(family)) {
+      // A face of the browser's choosing draws Devanagari, if the machine has one at all.
+      if (/\p{Script=Devanagari}/u.test(text)) {
+        missing.add(`Devanagari in ${family || 'no family'}: ${JSON.stringify(text.slice(0, 60))}`);
+      }
+      continue;
+    }
     for (const char of text) {
       const code = char.codePointAt(0)!;
       // Letters, marks and digits of other scripts are the system's to draw.

@@ -183,6 +183,16 @@ describe('a new user whose browser speaks Hindi', () => {
     await text(new RegExp(hi('aqi.band.Satisfactory')))
       .first()
       .waitFor();
+    // Pictured once the map has drawn its cloud and stands still.
+    await page.waitForFunction(
+      () => {
+        const map = document.querySelector('[data-testid="air-map"]');
+        const held = (map?.getAttribute('data-features') ?? '').split(' ');
+        return map?.getAttribute('data-idle') === 'true' && held.some((f) => /^air:[1-9]/.test(f));
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
     await clean('map');
   });
 

@@ -30,7 +30,7 @@ import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { GlyphIcon, type GlyphName } from '@/ui/GlyphIcon';
 import { useTabBarSpaceValue } from '@/ui/TabBarSpaceContext';
-import { radius, space, useColors } from '@/ui/theme';
+import { FONTS, radius, space, useColors } from '@/ui/theme';
 
 import { CommuteSheet, type Leg } from './CommuteSheet';
 import { mapLayers } from './layers';
@@ -396,7 +396,13 @@ export function MapScreen() {
                   accessibilityLabel={text('map.searchLabel')}
                   maxFontSizeMultiplier={1.3}
                   returnKeyType="search"
-                  style={{ flex: 1, minHeight: 48, fontSize: 16, color: colors.text }}
+                  style={{
+                    flex: 1,
+                    minHeight: 48,
+                    fontSize: 16,
+                    fontFamily: FONTS['400'],
+                    color: colors.text,
+                  }}
                 />
                 {search ? (
                   <Pressable

@@ -15,7 +15,7 @@ import { AppText } from '@/ui/AppText';
 import { ErrorBanner } from '@/ui/ErrorBanner';
 import { GlyphIcon } from '@/ui/GlyphIcon';
 import { NO_BROWSER_OUTLINE } from '@/ui/TextField';
-import { radius, space, useColors } from '@/ui/theme';
+import { FONTS, radius, space, useColors } from '@/ui/theme';
 
 import { ROUTE_CARD_BG, routeCard } from './routeCard';
 import { PlaceRow } from './SheetParts';
@@ -150,6 +150,7 @@ export function RoutePanel({ from, to, near, onChange, onClose }: RoutePanelProp
             style={{
               flex: 1,
               fontSize: 16,
+              fontFamily: FONTS['400'],
               color: colors.text,
               paddingVertical: space.sm,
               // The active row's border is the focus ring.

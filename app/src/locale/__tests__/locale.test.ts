@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import en from '../texts/en.json';
 import hi from '../texts/hi.json';
 import { currentLanguage, formatLocale, i18n, switchLanguage, t, texted, textTable } from '../i18n';
@@ -30,12 +33,24 @@ const base = (key: string) => key.replace(/_(zero|one|two|few|many|other)$/, '')
 
 afterEach(() => switchLanguage('en'));
 
+const TEXTS_DIR = path.join(__dirname, '..', 'texts');
+const OTHER_FILES = readdirSync(TEXTS_DIR).filter((f) => f.endsWith('.json') && f !== 'en.json');
+
 describe('the text files', () => {
-  it('give every English text in Hindi, taking the same values', () => {
+  it.each(OTHER_FILES)('%s gives every English text, taking the same values', (file) => {
     const english = entries(en as Tree);
+    const other = entries(JSON.parse(readFileSync(path.join(TEXTS_DIR, file), 'utf8')) as Tree);
+    // Plural forms follow the language's own rules, so only their base keys must match.
+    const bases = (m: Map<string, string[]>) => [...new Set([...m.keys()].map(base))].sort();
+    expect(bases(other)).toEqual(bases(english));
+    for (const [key, names] of other) {
+      const own = english.get(key) ?? english.get(`${base(key)}_other`);
+      expect([key, names]).toEqual([key, own]);
+    }
+  });
+
+  it('word Hindi in Devanagari, and give counted texts their plural forms', () => {
     const hindi = entries(hi as Tree);
-    expect([...hindi.keys()].sort()).toEqual([...english.keys()].sort());
-    for (const [key, names] of english) expect([key, hindi.get(key)]).toEqual([key, names]);
     // Every Hindi text is in Devanagari, but for the few names kept as they are.
     const kept = new Set([
       'language.title',
@@ -49,6 +64,7 @@ describe('the text files', () => {
       const text = key.split('.').reduce<unknown>((n, p) => (n as Tree)[p], hi) as string;
       if (!kept.has(key)) expect([key, /\p{Script=Devanagari}/u.test(text)]).toEqual([key, true]);
     }
+    const english = entries(en as Tree);
     expect(new Set([...english.keys()].map(base)).size).toBeLessThan(english.size);
   });
 });
