@@ -1,3 +1,5 @@
+import { useT } from '@/locale';
+import en from '@/locale/texts/en.json';
 import { AppText } from '@/ui/AppText';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
@@ -5,30 +7,28 @@ import { ErrorBanner } from '@/ui/ErrorBanner';
 
 import { useDataExport } from './useDataExport';
 
-export const DATA_EXPORT_CAPTION =
-  'A copy of everything the Aerin service keeps about you: your account, profile, chosen ' +
-  'places, trips, activities, recorded trips, home and work visits, registered phones and each ' +
-  'finished day with its figures. The days also come as a table (CSV) for a spreadsheet.';
+export const DATA_EXPORT_CAPTION = en.export.caption;
 
 /** Settings card that hands the user their data: the whole record, or the days as CSV. */
 export function DataExportCard() {
+  const t = useT();
   const { busy, error, start } = useDataExport();
   return (
     <Card>
-      <AppText variant="heading">Your data</AppText>
+      <AppText variant="heading">{t('export.title')}</AppText>
       <AppText variant="caption" muted>
-        {DATA_EXPORT_CAPTION}
+        {t('export.caption')}
       </AppText>
       <ErrorBanner message={error} />
       <Button
-        title="Download my data"
+        title={t('export.download')}
         kind="secondary"
         loading={busy === 'json'}
         disabled={busy !== null}
         onPress={() => start('json')}
       />
       <Button
-        title="Days as CSV"
+        title={t('export.csv')}
         kind="secondary"
         loading={busy === 'csv'}
         disabled={busy !== null}

@@ -1,3 +1,5 @@
+import { t } from '@/locale';
+import en from '@/locale/texts/en.json';
 import { useCallback, useRef, useState } from 'react';
 
 import { confirm } from '@/platform/confirm';
@@ -6,13 +8,21 @@ import { errorMessage } from '@/service/errorMessage';
 import { useSession } from '@/service/session';
 
 export const DELETE_CONFIRM = {
-  title: 'Delete your account?',
-  message:
-    'This permanently deletes your account, profile, places, schedule and history. It cannot be undone.',
-  cancelLabel: 'Cancel',
-  confirmLabel: 'Delete',
+  title: en.delete.title,
+  message: en.delete.message,
+  cancelLabel: en.delete.cancel,
+  confirmLabel: en.delete.confirm,
   destructive: true,
 } as const;
+
+/** The confirmation in the language shown. */
+const deleteConfirm = () => ({
+  title: t('delete.title'),
+  message: t('delete.message'),
+  cancelLabel: t('delete.cancel'),
+  confirmLabel: t('delete.confirm'),
+  destructive: true,
+});
 
 export interface DeleteAccount {
   /** True from the press until the dialog is answered "Cancel" or the deletion has ended. */
@@ -35,7 +45,7 @@ export function useDeleteAccount(): DeleteAccount {
     setBusy(true);
     void (async () => {
       try {
-        if (!(await confirm(DELETE_CONFIRM).catch(() => false))) return;
+        if (!(await confirm(deleteConfirm()).catch(() => false))) return;
         setError(undefined);
         try {
           await meApi.deleteAccount();

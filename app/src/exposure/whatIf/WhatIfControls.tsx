@@ -1,3 +1,4 @@
+import { useT } from '@/locale';
 import { useState } from 'react';
 
 import { ToggleRow } from '@/profile/controls';
@@ -14,6 +15,7 @@ import { mitigationOptions, SHIFT_OPTIONS, type Shift } from './whatIfText';
 
 /** The what-if choices for a loaded profile and the answer to them. */
 export function WhatIfControls({ profile }: { profile: ProfileRecord }) {
+  const t = useT();
   const [shift, setShift] = useState<Shift>('0');
   const [selected, setSelected] = useState<string[]>([]);
   const simulation = useSimulation(Number(shift), selected);
@@ -22,7 +24,12 @@ export function WhatIfControls({ profile }: { profile: ProfileRecord }) {
   const result = (s: Simulation) => <WhatIfResult s={s} busy={busy} />;
   return (
     <>
-      <Segmented label="Leave home" options={SHIFT_OPTIONS} value={shift} onChange={setShift} />
+      <Segmented
+        label={t('whatIf.leaveHome')}
+        options={SHIFT_OPTIONS}
+        value={shift}
+        onChange={setShift}
+      />
       {options.length > 0 ? (
         <Card>
           {options.map((o) => (

@@ -1,3 +1,4 @@
+import { useT } from '@/locale';
 import { ActivityIndicator, View } from 'react-native';
 
 import { AppText } from '@/ui/AppText';
@@ -21,14 +22,15 @@ function Side({ title, side }: { title: string; side: Simulation['before'] }) {
 }
 
 export function WhatIfResult({ s, busy }: { s: Simulation; busy: boolean }) {
+  const t = useT();
   const colors = useColors();
   const line = savingLine(s.saves_pct);
   return (
     <Card>
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.lg }}>
-        <Side title="As things are" side={s.before} />
+        <Side title={t('whatIf.asThings')} side={s.before} />
         <AppText muted>→</AppText>
-        <Side title="With your changes" side={s.after} />
+        <Side title={t('whatIf.withChanges')} side={s.after} />
         <View style={{ flex: 1, alignItems: 'flex-end' }}>
           {busy ? <ActivityIndicator testID="simulate-busy" color={colors.text} /> : null}
         </View>
@@ -45,8 +47,7 @@ export function WhatIfResult({ s, busy }: { s: Simulation; busy: boolean }) {
       )}
       {s.as_workday ? (
         <AppText variant="caption" muted>
-          Today is a day off for you, so commute changes are shown on today&apos;s air as if it were
-          a workday.
+          {t('whatIf.dayOff')}
         </AppText>
       ) : null}
     </Card>

@@ -1,14 +1,15 @@
+import { formatLocale, t, texted } from '@/locale';
 import { sourceLabel } from '@/profile/vocab';
 import type { ProfileRecord } from '@/profile/record';
 import { roundHalfUp } from '@/ui/format';
 
-export const SHIFT_OPTIONS = [
+export const SHIFT_OPTIONS = texted('whatIf.shift', [
   { value: '-120', label: '2 h earlier' },
   { value: '-60', label: '1 h earlier' },
   { value: '0', label: 'As usual' },
   { value: '60', label: '1 h later' },
   { value: '120', label: '2 h later' },
-] as const;
+] as const);
 
 export type Shift = (typeof SHIFT_OPTIONS)[number]['value'];
 
@@ -21,16 +22,21 @@ export interface Mitigation {
 export function mitigationOptions(p: ProfileRecord): Mitigation[] {
   const { home, office } = p.places;
   const out: Mitigation[] = [];
-  if (!home.purifier) out.push({ id: 'purifier_home', label: 'Run an air purifier at home' });
+  if (!home.purifier) out.push({ id: 'purifier_home', label: t('whatIf.purifierHome') });
   if (home.windows !== 'closed') {
-    out.push({ id: 'close_windows_home', label: 'Keep home windows closed' });
+    out.push({ id: 'close_windows_home', label: t('whatIf.closeWindows') });
   }
   if (p.schedule.commute_mask !== 'n95') {
-    out.push({ id: 'n95_commute', label: 'Wear an N95 on the commute' });
+    out.push({ id: 'n95_commute', label: t('whatIf.n95') });
   }
-  if (!office.purifier) out.push({ id: 'purifier_office', label: 'Purifier at work' });
+  if (!office.purifier) out.push({ id: 'purifier_office', label: t('whatIf.purifierOffice') });
   for (const s of home.sources) {
-    out.push({ id: `source:${s.kind}`, label: `Cut down: ${sourceLabel(s.kind).toLowerCase()}` });
+    out.push({
+      id: `source:${s.kind}`,
+      label: t('whatIf.cutSource', {
+        source: sourceLabel(s.kind).toLocaleLowerCase(formatLocale()),
+      }),
+    });
   }
   return out;
 }
@@ -43,7 +49,7 @@ export function sortedIds(selected: readonly string[]): string[] {
 export type SavingTone = 'none' | 'less' | 'more';
 
 export function savingLine(pct: number): { text: string; tone: SavingTone } {
-  if (Math.abs(pct) < 0.5) return { text: 'No real difference.', tone: 'none' };
-  if (pct > 0) return { text: `${roundHalfUp(pct)}% less polluted air breathed`, tone: 'less' };
-  return { text: `${roundHalfUp(-pct)}% more polluted air breathed`, tone: 'more' };
+  if (Math.abs(pct) < 0.5) return { text: t('whatIf.noDifference'), tone: 'none' };
+  if (pct > 0) return { text: t('whatIf.less', { pct: roundHalfUp(pct) }), tone: 'less' };
+  return { text: t('whatIf.more', { pct: roundHalfUp(-pct) }), tone: 'more' };
 }

@@ -1,3 +1,4 @@
+import { useT } from '@/locale';
 import type { Footprint, FootprintCommute, FootprintMode } from '@aerin/contract';
 import { router } from 'expo-router';
 import { Linking, Pressable, Text, View } from 'react-native';
@@ -16,6 +17,7 @@ const OWN_BAND = 'rgba(18,20,23,0.18)';
 const OTHER_BAND = 'rgba(47,143,106,0.22)';
 
 export function ModeRow({ m, max }: { m: FootprintMode; max: number }) {
+  const t = useT();
   const colors = useColors();
   const week = m.week_kg;
   const none = week.high === 0;
@@ -23,11 +25,15 @@ export function ModeRow({ m, max }: { m: FootprintMode; max: number }) {
   return (
     <View
       accessible
-      accessibilityLabel={`${modeName(m.mode)}${m.current ? ', your way' : ''}: about ${kg(week.central)} kilograms a week`}
+      accessibilityLabel={t('footprint.rowLabel', {
+        mode: modeName(m.mode),
+        yours: m.current ? t('footprint.yourWay') : '',
+        week: kg(week.central),
+      })}
       style={{ gap: space.xs }}
     >
       <View style={{ flexDirection: 'row', justifyContent: 'space-between', gap: space.sm }}>
-        <AppText variant="label">{`${withCapital(modeName(m.mode))}${m.current ? '  · yours' : ''}`}</AppText>
+        <AppText variant="label">{`${withCapital(modeName(m.mode))}${m.current ? t('footprint.yours') : ''}`}</AppText>
         <AppText variant="label">{none ? '0 kg' : `${kg(week.central)} kg`}</AppText>
       </View>
       <View
@@ -64,38 +70,40 @@ export function ModeRow({ m, max }: { m: FootprintMode; max: number }) {
         />
       </View>
       <AppText variant="caption" muted>
-        {none ? 'No fuel or electricity' : `${kgRange(week)} kg · ${m.g_per_km.central} g per km`}
+        {none
+          ? t('footprint.noFuel')
+          : t('footprint.rowCaption', { range: kgRange(week), g: m.g_per_km.central })}
       </AppText>
     </View>
   );
 }
 
-const METHOD = [
-  'Distance: your commute route by road, there and back, on your office days.',
-  'Car and two-wheeler: fuel burned per km, assuming you travel alone.',
-  'Bus: one published average; the range is our assumption for how full the bus is.',
-  'Metro: the power stations’ share for the electricity it uses, per passenger.',
-  'Not counted: making the vehicles, roads and tracks.',
-];
+const METHOD = [0, 1, 2, 3, 4].map((n) => `footprint.method.${n}`);
 
 function open(url: string) {
   Linking.openURL(url).catch(() => {});
 }
 
 function Summary({ f, c }: { f: Footprint; c: FootprintCommute }) {
-  const days = `${c.days_per_week} ${c.days_per_week === 1 ? 'day' : 'days'}`;
+  const t = useT();
   return (
     <Card>
-      <Overline>Your commute · estimate</Overline>
+      <Overline>{t('footprint.estimate')}</Overline>
       <AppText variant="title">
-        {`${kg(c.week_kg.central)} kg CO`}
+        {t('footprint.kgCo', { kg: kg(c.week_kg.central) })}
         {/* The display face has no subscript two; the text face's matches its weight. */}
         <Text style={{ fontFamily: fontFor('600') }}>₂</Text>
-        {' a week'}
+        {t('footprint.aWeek')}
       </AppText>
       <AppText muted>
-        {`${c.one_way_km} km each way ${byMode(c.mode)}, ${days} a week: ${c.week_km} km. ` +
-          `Range ${kgRange(c.week_kg)} kg; about ${kg(c.year_kg.central)} kg a year.`}
+        {t('footprint.summary', {
+          km: c.one_way_km,
+          by: byMode(c.mode),
+          count: c.days_per_week,
+          weekKm: c.week_km,
+          range: kgRange(c.week_kg),
+          year: kg(c.year_kg.central),
+        })}
       </AppText>
       <Headline f={f} />
     </Card>
@@ -104,18 +112,16 @@ function Summary({ f, c }: { f: Footprint; c: FootprintCommute }) {
 
 /** The footprint screen's cards once the record is held. */
 export function FootprintBody({ f }: { f: Footprint }) {
+  const t = useT();
   const colors = useColors();
   const c = f.commute;
   if (!c) {
     return (
       <Card>
-        <AppText variant="heading">Add your commute first</AppText>
-        <AppText muted>
-          Once your home, work and the way you travel are set, you&apos;ll see the estimated CO₂ of
-          your commute here.
-        </AppText>
+        <AppText variant="heading">{t('footprint.addFirst')}</AppText>
+        <AppText muted>{t('footprint.addFirstLead')}</AppText>
         <Button
-          title="Profile & daily routine"
+          title={t('footprint.profile')}
           kind="secondary"
           onPress={() => router.push('/edit-profile')}
         />
@@ -128,45 +134,47 @@ export function FootprintBody({ f }: { f: Footprint }) {
     <>
       <Summary f={f} c={c} />
       <Card>
-        <AppText variant="heading">Every way, per week</AppText>
+        <AppText variant="heading">{t('footprint.everyWay')}</AppText>
         <AppText variant="caption" muted>
-          The bar is the best guess; the pale band is the range.
+          {t('footprint.barNote')}
         </AppText>
         {c.modes.map((m) => (
           <ModeRow key={m.mode} m={m} max={max} />
         ))}
         <AppText variant="caption" muted>
-          Walking and cycling show only when the distance makes them realistic.
+          {t('footprint.realistic')}
         </AppText>
       </Card>
       {recorded ? (
         <Card>
-          <AppText variant="heading">Your recorded trips</AppText>
+          <AppText variant="heading">{t('footprint.recorded')}</AppText>
           <AppText muted>
-            {`Last ${recorded.days} days: about ${kg(recorded.total_kg.central)} kg CO₂ (${kgRange(recorded.total_kg)}).`}
+            {t('footprint.recordedLine', {
+              days: recorded.days,
+              total: kg(recorded.total_kg.central),
+              range: kgRange(recorded.total_kg),
+            })}
           </AppText>
           {recorded.by_mode.map((r) => (
             <View key={r.mode} style={{ flexDirection: 'row', gap: space.sm }}>
               <AppText>{withCapital(modeName(r.mode))}</AppText>
-              <AppText muted style={{ flex: 1 }}>{`${r.km} km`}</AppText>
-              <AppText>{`${kg(r.kg.central)} kg`}</AppText>
+              <AppText muted style={{ flex: 1 }}>
+                {t('footprint.km', { km: r.km })}
+              </AppText>
+              <AppText>{t('footprint.kg', { kg: kg(r.kg.central) })}</AppText>
             </View>
           ))}
           <AppText variant="caption" muted>
-            Recorded vehicle trips count as the vehicle in your profile: the phone can&apos;t tell a
-            bus from a car.
+            {t('footprint.recordedNote')}
           </AppText>
         </Card>
       ) : null}
       <Card>
-        <AppText variant="heading">Climate and your lungs are different</AppText>
-        <AppText muted>
-          CO₂ warms the climate; PM2.5 is what you breathe. The lowest-CO₂ way isn&apos;t always the
-          easiest on your lungs: cycling emits nothing but you breathe hard next to traffic.
-        </AppText>
+        <AppText variant="heading">{t('footprint.climate')}</AppText>
+        <AppText muted>{t('footprint.climateLead')}</AppText>
         <View style={{ alignItems: 'flex-start' }}>
           <Button
-            title="Dada Zove on the Map →"
+            title={t('footprint.toMap')}
             kind="secondary"
             compact
             onPress={() => router.push('/map')}
@@ -174,11 +182,11 @@ export function FootprintBody({ f }: { f: Footprint }) {
         </View>
       </Card>
       <Card>
-        <AppText variant="heading">How we estimate</AppText>
+        <AppText variant="heading">{t('footprint.how')}</AppText>
         {METHOD.map((line) => (
-          <AppText key={line} muted>{`• ${line}`}</AppText>
+          <AppText key={line} muted>{`• ${t(line)}`}</AppText>
         ))}
-        <Overline>Sources</Overline>
+        <Overline>{t('footprint.sources')}</Overline>
         {f.sources.map((s) => (
           <Pressable
             key={s.url}

@@ -1,3 +1,4 @@
+import { useT } from '@/locale';
 import { router } from 'expo-router';
 import { View } from 'react-native';
 
@@ -13,28 +14,32 @@ import { kg, kgRange } from './words';
 
 /** The week's commute CO₂ on Trends; nothing at all until there is a commute to show. */
 export function FootprintCard() {
+  const t = useT();
   const { data } = useFootprintSummary();
   const commute = data?.commute;
   if (!data || !commute) return null;
   const week = commute.week_kg;
   return (
     <Card>
-      <Overline>Commute footprint · estimate</Overline>
+      <Overline>{t('footprint.cardTitle')}</Overline>
       <View
         accessible
-        accessibilityLabel={`About ${kg(week.central)} kilograms of CO2 a week, between ${kgRange(week)}`}
+        accessibilityLabel={t('footprint.cardLabel', {
+          week: kg(week.central),
+          range: kgRange(week),
+        })}
         style={{ flexDirection: 'row', alignItems: 'baseline', gap: space.sm, flexWrap: 'wrap' }}
       >
         <AppText variant="display">{kg(week.central)}</AppText>
-        <AppText muted>{`kg CO₂ a week (${kgRange(week)})`}</AppText>
+        <AppText muted>{t('footprint.cardUnit', { range: kgRange(week) })}</AppText>
       </View>
       <Headline f={data} />
       <AppText variant="caption" muted>
-        CO₂ is about the climate, not the air you breathe: it doesn&apos;t change your Dada Zove.
+        {t('footprint.cardNote')}
       </AppText>
       <View style={{ alignItems: 'flex-start' }}>
         <Button
-          title="Compare every way →"
+          title={t('footprint.compare')}
           kind="secondary"
           compact
           onPress={() => router.push('/footprint')}

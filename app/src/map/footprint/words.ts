@@ -1,3 +1,4 @@
+import { formatLocale, t } from '@/locale';
 import type { Footprint, Spread } from '@aerin/contract';
 
 import { MODES } from '@/profile/vocab';
@@ -5,15 +6,15 @@ import { roundHalfUp, roundOneDecimal } from '@/ui/format';
 
 /** A way of travelling in running text: "two-wheeler", "bus". */
 export function modeName(mode: string): string {
-  if (mode === 'two_wheeler') return 'two-wheeler';
-  return (MODES.find((m) => m.value === mode)?.label ?? mode).toLowerCase();
+  if (mode === 'two_wheeler') return t('footprint.twoWheeler');
+  return (MODES.find((m) => m.value === mode)?.label ?? mode).toLocaleLowerCase(formatLocale());
 }
 
 /** "on foot", "by bike", "by bus". */
 export function byMode(mode: string): string {
-  if (mode === 'walk') return 'on foot';
-  if (mode === 'cycle') return 'by bike';
-  return `by ${modeName(mode)}`;
+  if (mode === 'walk') return t('footprint.by.walk');
+  if (mode === 'cycle') return t('footprint.by.cycle');
+  return t('footprint.by.other', { mode: modeName(mode) });
 }
 
 /** Commas after the last three digits, then after every two: 1,23,456. */
@@ -36,11 +37,11 @@ export function kgRange(r: Pick<Spread, 'low' | 'high'>): string {
   return `${kg(r.low)}–${kg(r.high)}`;
 }
 
-const DAY_WORDS = ['', 'one day', 'two days', 'three days', 'four days', 'five days', 'six days'];
-
 export function dayWords(n: number): string {
-  if (n === 7) return 'every day';
-  return DAY_WORDS[n] ?? `${n} days`;
+  if (n === 0) return '';
+  return Number.isInteger(n) && n >= 1 && n <= 7
+    ? t(`footprint.days.${n}`)
+    : t('footprint.nDays', { n });
 }
 
 const capital = (text: string): string => text.charAt(0).toUpperCase() + text.slice(1);
@@ -56,25 +57,30 @@ export function headline(f: Footprint): { tone: Tone; text: string } | undefined
   if (s?.clear) {
     return {
       tone: 'good',
-      text:
-        `${capital(dayWords(s.days_per_week))} a week ${byMode(s.mode)} would save about ` +
-        `${kg(s.week_kg_saved.central)} kg a week (about ${kg(s.year_kg_saved.central)} kg a year).`,
+      text: t('footprint.save', {
+        days: capital(dayWords(s.days_per_week)),
+        by: byMode(s.mode),
+        week: kg(s.week_kg_saved.central),
+        year: kg(s.year_kg_saved.central),
+      }),
     };
   }
   if (c.vs_car_week_kg && c.vs_car_week_kg.central > 0) {
     return {
       tone: 'good',
-      text: `Compared with driving alone, you avoid about ${kg(c.vs_car_week_kg.central)} kg a week.`,
+      text: t('footprint.vsCar', { week: kg(c.vs_car_week_kg.central) }),
     };
   }
   if (!s) {
-    return { tone: 'neutral', text: 'None of the realistic alternatives would clearly cut this.' };
+    return { tone: 'neutral', text: t('footprint.noAlternative') };
   }
   return {
     tone: 'maybe',
-    text:
-      `${capital(dayWords(s.days_per_week))} a week ${byMode(s.mode)} might save around ` +
-      `${kg(s.week_kg_saved.central)} kg a week, but the estimates overlap.`,
+    text: t('footprint.maybe', {
+      days: capital(dayWords(s.days_per_week)),
+      by: byMode(s.mode),
+      week: kg(s.week_kg_saved.central),
+    }),
   };
 }
 
