@@ -227,7 +227,7 @@ export function RoutePanel({ from, to, near, onChange, onClose }: RoutePanelProp
             }}
           >
             <GlyphIcon name="current-location" color={colors.text} size={18} />
-            <AppText variant="label">My location</AppText>
+            <AppText variant="label">{say('route.myLocation')}</AppText>
             {locating ? <ActivityIndicator size="small" color={colors.text} /> : null}
           </Pressable>
           {searching && results.isFetching && !results.data ? (

@@ -1,3 +1,4 @@
+import { t } from '@/locale';
 import {
   Component,
   lazy,
@@ -49,14 +50,12 @@ class LoadBoundary extends Component<BoundaryProps, { error: unknown }> {
       <Screen scroll={false}>
         <View style={styles.panel}>
           <AppText variant="heading" style={styles.centred}>
-            {offline ? 'No connection' : "Couldn't open this"}
+            {t(offline ? 'lazy.offline' : 'lazy.failed')}
           </AppText>
           <AppText muted style={styles.centred}>
-            {offline
-              ? 'This screen needs a connection the first time it opens. Check yours, then try again.'
-              : 'Something went wrong. Please try again.'}
+            {offline ? t('lazy.offlineLead') : t('errors.generic')}
           </AppText>
-          <Button title="Try again" onPress={this.retry} />
+          <Button title={t('lazy.retry')} onPress={this.retry} />
         </View>
       </Screen>
     );

@@ -13,7 +13,7 @@ import {
   requestNotificationPermission,
   type NotificationTap,
 } from '@/platform/notifications';
-import { currentLanguage } from '@/locale';
+import { currentLanguage, t } from '@/locale';
 import { meApi } from '@/service/endpoints';
 
 export const PUSH_TOKEN_KEY = 'aerin.push.token';
@@ -34,7 +34,7 @@ export { pushMissing } from '@/platform/notifications';
 export async function registerForPush(): Promise<Registration> {
   // Nothing to ask for where no token can be had.
   if (!isPhysicalDevice() || pushMissing() !== null) return 'unavailable';
-  await ensureChannel('alerts', 'Air alerts');
+  await ensureChannel('alerts', t('alerts.channel'));
   let p = await notificationPermission();
   if (!p.granted && p.canAskAgain) p = await requestNotificationPermission();
   if (!p.granted) return 'denied';

@@ -1,3 +1,4 @@
+import { t } from '@/locale';
 import { TrackPoint as TrackPointRecord } from '@aerin/contract';
 import * as v from 'valibot';
 
@@ -113,8 +114,8 @@ export async function startRecording(): Promise<void> {
     timeInterval: 30_000,
     deferredUpdatesInterval: 60_000,
     notification: {
-      title: 'Recording your trips',
-      body: 'Counting the air on your way. Turn off any time in Settings.',
+      title: t('recorder.noticeTitle'),
+      body: t('recorder.noticeBody'),
       color: '#121417',
     },
   });
