@@ -44,6 +44,9 @@ const TREES: Tree[] = [
       settings: 3,
       ui: 2,
       service: 2,
+      // The texts of every language: below everything that shows them, above the phone's own
+      // calls it reads the languages from.
+      locale: 1.5,
       platform: 1,
     },
     sideways: [3],
@@ -78,6 +81,7 @@ const TREES: Tree[] = [
       store: 2,
       'settings.ts': 1,
       'logger.ts': 1,
+      locale: 1,
       'repeat.ts': 1,
       'testClock.ts': 1,
       'writeWhole.ts': 1,

@@ -92,7 +92,7 @@ export function CommuteSheet({ c, leg, onLeg, onClose }: CommuteSheetProps) {
       ))}
       {c.routes_from === 'straight_line' ? (
         <AppText variant="caption" muted>
-          {STRAIGHT_COMMUTE}
+          {text('commute.straight')}
         </AppText>
       ) : null}
       <View style={{ flexDirection: 'row', gap: space.sm, flexWrap: 'wrap' }}>
