@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 import { chromiumPath, QUIET_FLAGS } from '../app/scripts/chromium.mjs';
 import { missingGlyphs } from './glyphs.js';
@@ -40,8 +40,12 @@ export async function reportPolicyViolations(context: BrowserContext): Promise<v
   });
 }
 
-export async function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...PHONE, baseURL });
+export async function phoneContext(
+  browser: Browser,
+  baseURL: string,
+  overrides: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...PHONE, ...overrides, baseURL });
   await reportPolicyViolations(context);
   return context;
 }

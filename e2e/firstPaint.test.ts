@@ -16,8 +16,14 @@ before(() => suite.start());
 after(() => suite.end());
 
 /** A fresh phone whose page scripts wait until `release` is called. */
-async function withScriptsHeld(session?: object) {
-  const context = await phoneContext(suite.browser, suite.service.url);
+async function withScriptsHeld(session?: object, locale?: string, language?: string) {
+  const context = await phoneContext(suite.browser, suite.service.url, locale ? { locale } : {});
+  if (language) {
+    await context.addInitScript(
+      (l) => localStorage.setItem('aerin.language', l),
+      JSON.stringify({ state: { choice: language }, version: 1 }),
+    );
+  }
   if (session) {
     await context.addInitScript(
       (s) => localStorage.setItem('aerin.session', s),
@@ -43,16 +49,46 @@ async function open(page: Page, path: string) {
 }
 
 describe('the page before its script', () => {
-  const cases: { name: string; path: string; signedIn: boolean; drawn: boolean }[] = [
+  const cases: {
+    name: string;
+    path: string;
+    signedIn: boolean;
+    drawn: boolean;
+    locale?: string;
+    language?: string;
+  }[] = [
     { name: 'a signed-out visitor at "/"', path: '/', signedIn: false, drawn: true },
+    // The copy is in English.
+    {
+      name: 'a signed-out visitor at "/" whose browser reads Hindi first',
+      path: '/',
+      signedIn: false,
+      drawn: false,
+      locale: 'hi-IN',
+    },
+    {
+      name: 'a signed-out visitor at "/" who chose Hindi in Settings',
+      path: '/',
+      signedIn: false,
+      drawn: false,
+      language: 'hi',
+    },
+    {
+      name: 'a signed-out visitor at "/" with a Hindi browser who chose English',
+      path: '/',
+      signedIn: false,
+      drawn: true,
+      locale: 'hi-IN',
+      language: 'en',
+    },
     { name: 'a signed-out visitor at "/sign-in"', path: '/sign-in', signedIn: false, drawn: true },
     { name: 'a signed-out visitor at "/sign-up"', path: '/sign-up', signedIn: false, drawn: false },
     { name: 'a signed-in user at "/"', path: '/', signedIn: true, drawn: false },
   ];
-  for (const { name, path, signedIn, drawn } of cases) {
+  for (const { name, path, signedIn, drawn, locale, language } of cases) {
     it(`${drawn ? 'draws' : 'does not draw'} the sign-in screen for ${name}`, async () => {
       const session = signedIn ? await userWithProfile(suite.service.url) : undefined;
-      const { context, page } = await withScriptsHeld(session);
+      const { context, page } = await withScriptsHeld(session, locale, language);
       try {
         await open(page, path);
         assert.equal(await headings(page), drawn ? 1 : 0);

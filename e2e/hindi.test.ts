@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { checkAccessibility } from './accessibility.js';
-import { PHONE, asApp, phoneContext, screenshot, watchErrors } from './browser.js';
+import { asApp, phoneContext, screenshot, watchErrors } from './browser.js';
 import { missingGlyphs } from './glyphs.js';
 import { REPO } from './service.js';
 import { webSuite } from './suite.js';
@@ -67,11 +67,7 @@ async function clean(name: string) {
 
 before(async () => {
   await suite.start();
-  context = await suite.browser.newContext({
-    ...PHONE,
-    locale: 'hi-IN',
-    baseURL: suite.service.url,
-  });
+  context = await phoneContext(suite.browser, suite.service.url, { locale: 'hi-IN' });
   page = await context.newPage();
   errors = watchErrors(page);
 });

@@ -7,7 +7,7 @@
 // inert, hidden from assistive technology, and its fields and links are plain boxes.
 // Without Chromium the page stays as it is and the app draws everything itself.
 // Usage: node scripts/first-paint.mjs [build dir, default dist]
-import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createRequire } from 'node:module';
 import { extname, join, normalize } from 'node:path';
@@ -16,6 +16,10 @@ import { URL } from 'node:url';
 import { chromiumPath, QUIET_FLAGS } from './chromium.mjs';
 
 const dist = process.argv[2] ?? 'dist';
+// One text file per language the app speaks.
+const LANGUAGES = readdirSync(new URL('../src/locale/texts/', import.meta.url))
+  .filter((f) => f.endsWith('.json'))
+  .map((f) => f.slice(0, -'.json'.length));
 const require = createRequire(import.meta.url);
 const { chromium } = require('playwright-core');
 
@@ -54,7 +58,7 @@ const { port } = server.address();
 const browser = await chromium.launch({ executablePath: browserPath, args: QUIET_FLAGS });
 let copy;
 try {
-  const tab = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const tab = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
   // The API is not running: the screen needs none of it.
   await tab.route(/\/v1\//, (route) => route.abort());
   await tab.goto(`http://127.0.0.1:${port}/`);
@@ -92,8 +96,14 @@ const shell =
   '<div id="first-paint-screen" inert aria-hidden="true" ' +
   'style="position:fixed;inset:0;display:flex;flex-direction:column">' +
   `<style>${copy.css}</style>${copy.markup}</div></template>` +
-  '<script>try{var p=location.pathname;' +
-  'if((p==="/"||p==="/sign-in")&&!localStorage.getItem("aerin.session"))' +
+  // The copy is English: a visitor whose app opens in another language (chosen in Settings, else
+  // the first of the browser's languages that the app has texts for) is shown none.
+  '<script>try{var p=location.pathname,c="system";' +
+  'try{c=JSON.parse(localStorage.getItem("aerin.language")).state.choice||c}catch(e){}' +
+  `if(c==="system"){c="en";var t=navigator.languages||[navigator.language],k=${JSON.stringify(LANGUAGES)};` +
+  'for(var i=0;i<t.length;i++){var x=String(t[i]).split(/[-_]/)[0].toLowerCase();' +
+  'if(k.indexOf(x)>=0){c=x;break}}}' +
+  'if(c==="en"&&(p==="/"||p==="/sign-in")&&!localStorage.getItem("aerin.session"))' +
   'document.body.appendChild(document.getElementById("first-paint").content.cloneNode(true))' +
   '}catch(e){}</script>';
 const rootAt = html.indexOf('<div id="root"></div>');
