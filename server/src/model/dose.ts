@@ -175,21 +175,52 @@ function twoZone(lk: number, ll: number, qk: number, ql: number, dtH: number): T
   const e2 = Math.exp(mu2 * dtH);
   const p1 = (e1 - 1) / (mu1 * dtH);
   const p2 = (e2 - 1) / (mu2 * dtH);
-  const op = (g1: number, g2: number): Float64Array => {
-    // (g1·(A − μ2 I) − g2·(A − μ1 I)) / (μ1 − μ2)
-    const w = 1 / (mu1 - mu2);
-    return Float64Array.of(
-      (g1 * (a00 - mu2) - g2 * (a00 - mu1)) * w,
-      (g1 - g2) * qk * w,
-      (g1 - g2) * ql * w,
-      (g1 * (a11 - mu2) - g2 * (a11 - mu1)) * w,
-    );
-  };
   return {
-    m: op(e1, e2),
-    f: op(p1, p2),
+    m: zoneOperator(e1, e2, a00, a11, qk, ql, mu1, mu2),
+    f: zoneOperator(p1, p2, a00, a11, qk, ql, mu1, mu2),
     s: Float64Array.of(-a11 / det, qk / det, ql / det, -a00 / det),
   };
+}
+
+/** (g1·(A − μ2 I) − g2·(A − μ1 I)) / (μ1 − μ2), row-major. */
+function zoneOperator(
+  g1: number,
+  g2: number,
+  a00: number,
+  a11: number,
+  qk: number,
+  ql: number,
+  mu1: number,
+  mu2: number,
+): Float64Array {
+  const w = 1 / (mu1 - mu2);
+  return Float64Array.of(
+    (g1 * (a00 - mu2) - g2 * (a00 - mu1)) * w,
+    (g1 - g2) * qk * w,
+    (g1 - g2) * ql * w,
+    (g1 * (a11 - mu2) - g2 * (a11 - mu1)) * w,
+  );
+}
+
+/** Kitchen and living smoke over one slot: mean and end of each, in this order. */
+const zoneOut = new Float64Array(4);
+
+/**
+ * One slot of the two-zone balance from kitchen and living smoke cK, cL under emissions eK, eL;
+ * fills `zoneOut`. A plain function rather than a closure per evaluation: it runs in the slot
+ * loop, and a closure made on each call costs an allocation (and, under the dev loader, a
+ * property definition) per Monte Carlo draw.
+ */
+function solveZone(z: TwoZone, eK: number, eL: number, cK: number, cL: number): void {
+  const { m, f, s } = z;
+  const ssK = s[0]! * eK + s[1]! * eL;
+  const ssL = s[2]! * eK + s[3]! * eL;
+  const dK = cK - ssK;
+  const dL = cL - ssL;
+  zoneOut[0] = ssK + f[0]! * dK + f[1]! * dL;
+  zoneOut[1] = ssK + m[0]! * dK + m[1]! * dL;
+  zoneOut[2] = ssL + f[2]! * dK + f[3]! * dL;
+  zoneOut[3] = ssL + m[2]! * dK + m[3]! * dL;
 }
 
 /**
@@ -289,22 +320,8 @@ export function evaluate(
   let dose = 0;
   let litres = 0;
   let sourceUg = 0;
-  // Kitchen and living smoke of the slot (two-zone case), for the choice of windows below.
-  let kMean = 0;
+  // Kitchen smoke at the end of the slot (two-zone case).
   let kEnd = 0;
-  let lMean = 0;
-  let lEnd = 0;
-  const solve = (z: TwoZone, eK: number, eL: number): void => {
-    const { m, f, s } = z;
-    const ssK = s[0]! * eK + s[1]! * eL;
-    const ssL = s[2]! * eK + s[3]! * eL;
-    const dK = cKit - ssK;
-    const dL = cSrc - ssL;
-    kMean = ssK + f[0]! * dK + f[1]! * dL;
-    lMean = ssL + f[2]! * dK + f[3]! * dL;
-    kEnd = ssK + m[0]! * dK + m[1]! * dL;
-    lEnd = ssL + m[2]! * dK + m[3]! * dL;
-  };
   for (let i = 0; i < n; i++) {
     const f = observed[i] ? airObs : airFc;
     const emit = emission ? emission[i]! : 0;
@@ -317,10 +334,11 @@ export function evaluate(
     let inKit = 0;
     let nextSrc: number;
     if (zoneUsual) {
-      solve(zoneUsual, emitK, emit);
-      inSrc = lMean;
-      inKit = kMean;
-      nextSrc = lEnd;
+      solveZone(zoneUsual, emitK, emit, cKit, cSrc);
+      inKit = zoneOut[0]!;
+      kEnd = zoneOut[1]!;
+      inSrc = zoneOut[2]!;
+      nextSrc = zoneOut[3]!;
     } else {
       const ssSrc = emit * invUsual;
       inSrc = ssSrc + (cSrc - ssSrc) * mean;
@@ -340,13 +358,11 @@ export function evaluate(
       let kitS = 0;
       let kitEndS = 0;
       if (zoneShut) {
-        const keepK = kEnd;
-        solve(zoneShut, emitK, emit);
-        meanSrcS = lMean;
-        endSrcS = lEnd;
-        kitS = kMean;
-        kitEndS = kEnd;
-        kEnd = keepK;
+        solveZone(zoneShut, emitK, emit, cKit, cSrc);
+        meanSrcS = zoneOut[2]!;
+        endSrcS = zoneOut[3]!;
+        kitS = zoneOut[0]!;
+        kitEndS = zoneOut[1]!;
       } else {
         const ssSrcS = emit / lamShut;
         meanSrcS = ssSrcS + (cSrc - ssSrcS) * meanShut;
@@ -454,20 +470,29 @@ export function monteCarlo(
   const masked = setting.maskInward < 1;
   // Input order: the air and the sources first (the widest spreads), then the rest.
   const S = 1 + nSources;
+  // zs holds dimension j of draw d at j·draws + d (indexed in place: a closure per draw would
+  // cost an allocation each).
+  const z = zs;
   for (let d = 0; d < draws; d++) {
-    const z = (j: number): number => zs[j * draws + d]!;
-    const zAir = z(0);
+    const zAir = z[d]!;
     for (let j = 0; j < nSources; j++)
-      draw.source[j] = Math.exp((plan.sourceSigma[j] ?? 0) * z(1 + j));
+      draw.source[j] = Math.exp((plan.sourceSigma[j] ?? 0) * z[(1 + j) * draws + d]!);
     draw.airObserved = Math.exp(AIR_SIGMA_OBSERVED * zAir);
-    draw.airForecast = Math.exp(AIR_SIGMA_OBSERVED * zAir + extraFc * z(S));
-    draw.travel = Math.exp(TRAVEL_SIGMA * z(S + 1));
-    draw.penetration = clamp(setting.penetration + PENETRATION_SD * z(S + 2), 0.1, 1);
-    draw.homeAir = Math.exp(aSigma * z(S + 3));
-    draw.depositionH = setting.depositionH * Math.exp(kSigma * z(S + 4));
-    draw.officeAir = Math.exp(aSigma * z(S + 5));
-    draw.mask = masked ? 1 / Math.max(1, N95_PF_MEDIAN * Math.exp(N95_PF_SIGMA * z(S + 6))) : 1;
-    for (let l = 0; l < nLevels; l++) draw.level[l] = Math.exp(BREATHING_SIGMA * z(S + 7 + l));
+    draw.airForecast = Math.exp(AIR_SIGMA_OBSERVED * zAir + extraFc * z[S * draws + d]!);
+    draw.travel = Math.exp(TRAVEL_SIGMA * z[(S + 1) * draws + d]!);
+    draw.penetration = clamp(
+      setting.penetration + PENETRATION_SD * z[(S + 2) * draws + d]!,
+      0.1,
+      1,
+    );
+    draw.homeAir = Math.exp(aSigma * z[(S + 3) * draws + d]!);
+    draw.depositionH = setting.depositionH * Math.exp(kSigma * z[(S + 4) * draws + d]!);
+    draw.officeAir = Math.exp(aSigma * z[(S + 5) * draws + d]!);
+    draw.mask = masked
+      ? 1 / Math.max(1, N95_PF_MEDIAN * Math.exp(N95_PF_SIGMA * z[(S + 6) * draws + d]!))
+      : 1;
+    for (let l = 0; l < nLevels; l++)
+      draw.level[l] = Math.exp(BREATHING_SIGMA * z[(S + 7 + l) * draws + d]!);
     const t = evaluate(plan, setting, draw, -Infinity, false);
     out[d] = t.refUg > 0 ? t.doseUg / t.refUg : 0;
   }
