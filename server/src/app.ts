@@ -285,12 +285,12 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     const storeQueries: QueryRunner = {
       query: <R>(sql: string, params?: readonly unknown[]) => api.db.query<R>(sql, params),
     };
-    const provider = rememberingProvider(
+    const airProvider =
       deps.exposure?.provider ??
-        createAirProvider(settings.air, {
-          cache: new TieredAirCache(new MemoryAirCache(), new StoreAirCache(storeQueries)),
-        }),
-    );
+      createAirProvider(settings.air, {
+        cache: new TieredAirCache(new MemoryAirCache(), new StoreAirCache(storeQueries)),
+      });
+    const provider = rememberingProvider(airProvider);
 
     api.get(
       '/healthz',
@@ -444,8 +444,9 @@ export function buildApp(deps: AppDeps): FastifyInstance {
       windowH: settings.alerts.windowH,
       log: api.log,
       async outlook(userId, nowMs) {
-        // Read past the kept inputs: a run reaches every user with a phone once, and keeping
-        // each would push out those of the users being served.
+        // Read past the kept inputs, the answer memo and the kept air series: a run reaches
+        // every user with a phone once, and keeping each would push out what the users being
+        // served ask for again. The provider's own cache keeps air by place, which users share.
         const stored = await loadInputs(api.db, userId, nowMs, 0, 1);
         let loaded;
         try {
@@ -453,7 +454,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
         } catch {
           return null; // no usable profile: nothing to forecast
         }
-        const f = await forecastAnswer({ provider, memo }, withTodaysPlaceTomorrow(loaded));
+        const f = await forecastAnswer({ provider: airProvider }, withTodaysPlaceTomorrow(loaded));
         return { band: f.band, score: f.score, fire_risk: f.fire_risk ?? null };
       },
     };

@@ -14,6 +14,10 @@ export function putBounded<K, V>(map: Map<K, V>, key: K, value: V, max: number):
   }
 }
 
+/**
+ * Answers for `ttlMs` each, at most `max`: when full, the one used longest ago makes way, so the
+ * answers asked again stay while a stream of users asking once passes through.
+ */
 export class Memo<V> {
   private readonly map = new Map<string, { at: number; value: V }>();
   constructor(
@@ -21,13 +25,16 @@ export class Memo<V> {
     private readonly max = 10_000,
   ) {}
 
+  get size(): number {
+    return this.map.size;
+  }
+
   get(key: string, nowMs: number): V | undefined {
     const hit = this.map.get(key);
     if (!hit) return undefined;
-    if (nowMs - hit.at > this.ttlMs) {
-      this.map.delete(key);
-      return undefined;
-    }
+    this.map.delete(key);
+    if (nowMs - hit.at > this.ttlMs) return undefined;
+    this.map.set(key, hit);
     return hit.value;
   }
 

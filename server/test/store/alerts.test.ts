@@ -16,6 +16,7 @@ import {
 import type { AirProvider } from '../../src/air/index.js';
 import { AirNotReadyError } from '../../src/air/index.js';
 import { DevOutbox } from '../../src/mail/index.js';
+import { Memo } from '../../src/model/index.js';
 import { PushOutbox, type PushSender } from '../../src/push/sender.js';
 import { openPostgres, type Store } from '../../src/store/index.js';
 import {
@@ -61,6 +62,7 @@ function instance(
   store: Store,
   push: PushSender = new PushOutbox(),
   air: AirProvider = provider,
+  memo?: Memo<unknown>,
 ): FastifyInstance {
   const app = buildApp({
     // Some cases sign up a couple of dozen users.
@@ -69,7 +71,7 @@ function instance(
     secret: TEST_SECRET,
     mailer: new DevOutbox(),
     push,
-    exposure: { provider: air, now: () => clock },
+    exposure: { provider: air, now: () => clock, ...(memo ? { memo } : {}) },
   });
   apps.push(app);
   return app;
@@ -487,6 +489,23 @@ describe('evening alerts', () => {
         .map((p) => p.token)
         .sort(),
     ).toEqual(['early', 'late', 'mover']);
+  });
+
+  it("leaves the answers kept for requests as they were: a run's forecasts are not kept", async () => {
+    const memo = new Memo<unknown>();
+    const app = instance(stores[0]!, new PushOutbox(), provider, memo);
+    await app.ready();
+    const served = await phoneUser(app, delhi(), 'served-phone');
+    for (let i = 0; i < 3; i++) await phoneUser(app, delhi(), `phone-${i}`);
+    const forecast = () =>
+      app.inject({ url: '/v1/me/score/forecast', headers: bearer(served.access_token) });
+    expect((await forecast()).statusCode).toBe(200);
+    const kept = memo.size;
+    expect(kept).toBeGreaterThan(0);
+
+    expect(await app.alerts.run()).toMatchObject({ sent: 4 });
+    expect(memo.size).toBe(kept);
+    expect((await forecast()).json()).toMatchObject({ band: 'red' });
   });
 
   it('a pass with nothing to do costs four statements, and alert days change no account', async () => {
