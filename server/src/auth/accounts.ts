@@ -65,27 +65,41 @@ export interface SignedInAccount {
   version: number;
 }
 
-/** The account as the sign-in check and GET /v1/auth/me see it, in one statement. */
-export async function loadSignedIn(db: Queryable, id: string): Promise<SignedInAccount | null> {
-  const { rows } = await db.query<
-    Omit<SignedInAccount, 'validAfterMs' | 'version'> & {
-      valid_after_ms: number | string | null;
-      data_version: number | string;
-    }
-  >(
-    prepared(`select u.id, u.email, u.email_verified, u.password_hash is not null as has_password,
+/** The columns of `SignedInAccount`, of `users u`, as `signedInOf` reads them. */
+export const SIGNED_IN_COLUMNS = `u.id, u.email, u.email_verified, u.password_hash is not null as has_password,
             u.google_sub is not null as google_linked,
             exists (select 1 from profiles p where p.user_id = u.id) as onboarded, u.created_at,
-            extract(epoch from u.sessions_valid_after) * 1000 as valid_after_ms, u.data_version
-       from users u where u.id = $1`),
+            extract(epoch from u.sessions_valid_after) * 1000 as valid_after_ms, u.data_version`;
+
+type SignedInRow = Omit<SignedInAccount, 'validAfterMs' | 'version'> & {
+  valid_after_ms: number | string | null;
+  data_version: number | string;
+};
+
+/** The account of a row selecting `SIGNED_IN_COLUMNS` (other columns are left out). */
+export function signedInOf(row: SignedInRow): SignedInAccount {
+  return {
+    id: row.id,
+    email: row.email,
+    email_verified: row.email_verified,
+    has_password: row.has_password,
+    google_linked: row.google_linked,
+    onboarded: row.onboarded,
+    created_at: row.created_at,
+    validAfterMs: row.valid_after_ms === null ? -Infinity : Number(row.valid_after_ms),
+    version: Number(row.data_version),
+  };
+}
+
+/** How a route's sign-in check reads the account (see `requireUser`). */
+export type SignInReader = (db: Queryable, id: string) => Promise<SignedInAccount | null>;
+
+/** The account as the sign-in check and GET /v1/auth/me see it, in one statement. */
+export async function loadSignedIn(db: Queryable, id: string): Promise<SignedInAccount | null> {
+  const { rows } = await db.query<SignedInRow>(
+    prepared(`select ${SIGNED_IN_COLUMNS} from users u where u.id = $1`),
     [id],
   );
   const row = rows[0];
-  if (!row) return null;
-  const { valid_after_ms, data_version, ...account } = row;
-  return {
-    ...account,
-    validAfterMs: valid_after_ms === null ? -Infinity : Number(valid_after_ms),
-    version: Number(data_version),
-  };
+  return row ? signedInOf(row) : null;
 }

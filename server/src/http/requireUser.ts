@@ -15,7 +15,8 @@ export const unauthorized = (message = 'Your session has ended. Please sign in a
  *
  * The embedded store's account rows are kept in memory (dropped on each change); a PostgreSQL
  * store, which other processes may write, is asked on every request, and the version read
- * there tells the other kept rows of the account whether they still hold.
+ * there tells the other kept rows of the account whether they still hold. A route may read the
+ * account its own way there (`config.signIn`), e.g. together with the rows it answers from.
  */
 export async function requireUser(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
   const header = request.headers.authorization;
@@ -25,11 +26,12 @@ export async function requireUser(request: FastifyRequest, _reply: FastifyReply)
   const claims = await server.accessTokens.verify(match[1]);
   if (!claims) throw unauthorized();
   const db = server.db;
-  const load = () => loadSignedIn(db, claims.userId);
   const account =
     db.kind === 'postgres'
-      ? await load()
-      : await server.accounts.get(db, claims.userId, 'account', load);
+      ? await (request.routeOptions.config.signIn ?? loadSignedIn)(db, claims.userId)
+      : await server.accounts.get(db, claims.userId, 'account', () =>
+          loadSignedIn(db, claims.userId),
+        );
   if (!account) throw unauthorized();
   if (db.kind === 'postgres') sawVersion(db, account.id, account.version);
   const validAfter = Math.max(account.validAfterMs, cachedValidAfter(account.id) ?? -Infinity);

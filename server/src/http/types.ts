@@ -3,7 +3,7 @@ import type { Store } from '../store/types.js';
 import type { Settings } from '../settings.js';
 import type { RateLimiter } from './rateLimit.js';
 import type { AccessTokens } from '../auth/tokens.js';
-import type { SignedInAccount } from '../auth/accounts.js';
+import type { SignedInAccount, SignInReader } from '../auth/accounts.js';
 import type { AlertRun } from '../push/alerts.js';
 import type { PerAccount } from '../store/kept.js';
 import type { Profile } from '../profile/record.js';
@@ -22,6 +22,10 @@ declare module 'fastify' {
     readonly accounts: PerAccount<SignedInAccount | null>;
     /** Profiles kept between requests (see `keptProfile`). */
     readonly profiles: PerAccount<Profile | null>;
+  }
+  interface FastifyContextConfig {
+    /** How `requireUser` reads the account on PostgreSQL; `loadSignedIn` unless given. */
+    signIn?: SignInReader;
   }
   interface FastifyRequest {
     /** The signed-in account, set by `requireUser`. */

@@ -5,14 +5,25 @@
 
 import type { AirProvider, HourlyBatch, LatLon } from '../air/index.js';
 import { putBounded } from '../model/index.js';
-import { KEPT_ACCOUNTS, PerAccount } from '../store/kept.js';
+import { loadSignedIn, type SignInReader } from '../auth/accounts.js';
+import { KEPT_ACCOUNTS, PerAccount, seenVersion } from '../store/kept.js';
 import { Lru } from '../store/lru.js';
 import type { Store } from '../store/types.js';
-import { loadInputsText, parseInputs, type StoredInputs } from './stored.js';
+import {
+  loadInputsText,
+  loadSignedInWithInputs,
+  parseInputs,
+  type StoredInputs,
+} from './stored.js';
+
+const windowKey = (nowMs: number, daysBack: number, daysAhead: number) =>
+  `${new Date(nowMs).toISOString().slice(0, 10)}|${daysBack}|${daysAhead}`;
 
 export class InputsCache {
   private readonly kept: PerAccount<StoredInputs>;
   private readonly lastRead = new Lru<string, { text: string; value: StoredInputs }>(KEPT_ACCOUNTS);
+  /** Texts read with a request's sign-in check, by user and window, for its own load to take. */
+  private readonly readWithSignIn = new Lru<string, { version: number; text: string }>(1000);
 
   /** `keep` false: every load reads the store and parses afresh. */
   constructor(private readonly keep = true) {
@@ -26,18 +37,44 @@ export class InputsCache {
     daysBack: number,
     daysAhead: number,
   ): Promise<StoredInputs> {
-    const key = `${new Date(nowMs).toISOString().slice(0, 10)}|${daysBack}|${daysAhead}`;
+    const key = windowKey(nowMs, daysBack, daysAhead);
     return this.kept.get(db, userId, key, async () => {
-      const text = await loadInputsText(db, userId, nowMs, daysBack, daysAhead);
+      const window = `${userId}|${key}`;
+      const read = this.readWithSignIn.peek(window);
+      if (read) this.readWithSignIn.delete(window);
+      const text =
+        read && read.version === seenVersion(db, userId)
+          ? read.text
+          : await loadInputsText(db, userId, nowMs, daysBack, daysAhead);
       // On the embedded store a read follows a change, so its text is new.
       if (!this.keep || db.kind !== 'postgres') return parseInputs(text);
-      const window = `${userId}|${key}`;
       const last = this.lastRead.get(window);
       if (last && last.text === text) return last.value;
       const value = parseInputs(text);
       this.lastRead.set(window, { text, value });
       return value;
     });
+  }
+
+  /**
+   * The sign-in check of a route that loads the window of days given (at `now()`): for a user
+   * whose inputs are not kept it reads them in the same statement as the account, and the
+   * route's load takes them from there, so a first request makes one round trip, not two.
+   * PostgreSQL only: the embedded store keeps the account and answers in this process.
+   */
+  signInReader(now: () => number, daysBack: number, daysAhead: number): SignInReader {
+    return async (db, userId) => {
+      const nowMs = now();
+      const key = windowKey(nowMs, daysBack, daysAhead);
+      if (!this.keep || this.kept.holds(userId, key)) return loadSignedIn(db, userId);
+      const read = await loadSignedInWithInputs(db, userId, nowMs, daysBack, daysAhead);
+      if (!read) return null;
+      this.readWithSignIn.set(`${userId}|${key}`, {
+        version: read.account.version,
+        text: read.text,
+      });
+      return read.account;
+    };
   }
 
   /** Forgets what is kept for a user; called for every write the user makes. */

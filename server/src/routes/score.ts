@@ -40,10 +40,13 @@ const tags = ['score'];
 const failures = { 401: errorRef, 404: errorRef, 409: errorRef, 503: errorRef };
 
 export const scoreRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) => {
+  // A user's first request reads their account and today's inputs in one statement.
+  const config = { signIn: deps.inputs.signInReader(deps.now, 0, 1) };
   app.get(
     '/v1/me/score/today',
     {
       preHandler: requireUser,
+      config,
       schema: {
         tags,
         operationId: 'getScoreToday',
@@ -68,6 +71,7 @@ export const scoreRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) =
     '/v1/me/score/forecast',
     {
       preHandler: requireUser,
+      config,
       schema: {
         tags,
         operationId: 'getScoreForecast',
@@ -92,6 +96,7 @@ export const scoreRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) =
     '/v1/me/score/simulate',
     {
       preHandler: requireUser,
+      config,
       // The app may send no body at all for "as things are".
       preValidation: async (req) => {
         if (req.body === undefined || req.body === null) req.body = {};

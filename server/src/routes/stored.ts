@@ -14,6 +14,7 @@ import {
   type StoredTrip,
   type TravelLeg,
 } from '../model/index.js';
+import { SIGNED_IN_COLUMNS, type SignedInAccount, signedInOf } from '../auth/accounts.js';
 import { prepared } from '../store/prepared.js';
 import type { Queryable } from '../store/types.js';
 
@@ -121,11 +122,60 @@ const keep = <T>(rows: unknown[], read: (v: unknown) => T | null): T[] =>
 const utcDate = (ms: number): string => iso(ms).slice(0, 10);
 
 /**
- * Everything stored about a user for the local days from `daysBack` days before today to
- * `daysAhead` after it, in one statement, as one JSON text (equal texts, equal inputs). The
- * window is widened by a day each side, since the local date may differ from the UTC date;
- * callers pick the exact days.
+ * Everything stored about a user for the local days of a window, as one JSON text (equal texts,
+ * equal inputs), with the user's id as $1 and `inputsWindow`'s values as $2–$5.
  */
+const INPUTS_TEXT = `(select json_build_object(
+         'profile', p.data,
+         'since_ms', extract(epoch from p.created_at) * 1000,
+         'locations', (select coalesce(json_agg(json_build_object(
+             'date', d.day::text, 'kind', d.kind, 'label', d.label, 'lat', d.lat, 'lon', d.lon)
+             order by d.day), '[]')
+            from day_locations d
+           where d.user_id = $1 and d.day between $2::date and $3::date),
+         'trips', (select coalesce(json_agg(json_build_object(
+             'id', t.id::text, 'label', t.label, 'lat', t.lat, 'lon', t.lon,
+             'start_date', t.start_date::text, 'end_date', t.end_date::text)
+             order by t.start_date, t.created_at, t.id), '[]')
+            from trips t
+           where t.user_id = $1 and t.end_date >= $2::date and t.start_date <= $3::date),
+         'activities', (select coalesce(json_agg(json_build_object(
+             'id', a.id::text, 'start_ms', extract(epoch from a.start_at) * 1000,
+             'end_ms', extract(epoch from a.end_at) * 1000, 'kind', a.kind, 'outdoors', a.outdoors,
+             'heart_rate', a.heart_rate, 'steps_per_min', a.steps_per_min,
+             'resting_hr', a.resting_hr, 'source', a.source)
+             order by a.created_at, a.start_at, a.id), '[]')
+            from activities a
+           where a.user_id = $1 and a.end_at > $4 and a.start_at < $5),
+         'visits', (select coalesce(json_agg(json_build_object(
+             'place', v.place, 'start_ms', extract(epoch from v.start_at) * 1000,
+             'end_ms', extract(epoch from v.end_at) * 1000) order by v.start_at, v.place), '[]')
+            from visits v
+           where v.user_id = $1 and v.end_at > $4 and v.start_at < $5),
+         'legs', (select coalesce(json_agg(json_build_object(
+             'start_ms', extract(epoch from l.start_at) * 1000,
+             'end_ms', extract(epoch from l.end_at) * 1000, 'mode', l.mode,
+             'mid', l.path -> (jsonb_array_length(l.path) / 2)) order by l.start_at), '[]')
+            from track_legs l
+           where l.user_id = $1 and l.end_at > $4 and l.start_at < $5)
+       )::text
+     from (select $1::uuid as id) x left join profiles p on p.user_id = x.id)`;
+
+/**
+ * The bounds of `INPUTS_TEXT` for the local days from `daysBack` days before today to
+ * `daysAhead` after it. The window is widened by a day each side, since the local date may
+ * differ from the UTC date; callers pick the exact days.
+ */
+function inputsWindow(nowMs: number, daysBack: number, daysAhead: number): string[] {
+  const today = utcDate(nowMs);
+  const from = addDays(today, -daysBack - 1);
+  const to = addDays(today, daysAhead + 1);
+  const fromMs = Date.parse(`${from}T00:00:00Z`);
+  const toMs = Date.parse(`${addDays(to, 1)}T00:00:00Z`);
+  return [from, to, iso(fromMs), iso(toMs)];
+}
+
+/** Everything stored about a user for a window of days (see `inputsWindow`), in one statement. */
 export async function loadInputsText(
   db: Queryable,
   userId: string,
@@ -133,51 +183,32 @@ export async function loadInputsText(
   daysBack: number,
   daysAhead: number,
 ): Promise<string> {
-  const today = utcDate(nowMs);
-  const from = addDays(today, -daysBack - 1);
-  const to = addDays(today, daysAhead + 1);
-  const fromMs = Date.parse(`${from}T00:00:00Z`);
-  const toMs = Date.parse(`${addDays(to, 1)}T00:00:00Z`);
   const { rows } = await db.query<{ inputs: unknown }>(
-    prepared(`select json_build_object(
-       'profile', p.data,
-       'since_ms', extract(epoch from p.created_at) * 1000,
-       'locations', (select coalesce(json_agg(json_build_object(
-           'date', d.day::text, 'kind', d.kind, 'label', d.label, 'lat', d.lat, 'lon', d.lon)
-           order by d.day), '[]')
-          from day_locations d
-         where d.user_id = $1 and d.day between $2::date and $3::date),
-       'trips', (select coalesce(json_agg(json_build_object(
-           'id', t.id::text, 'label', t.label, 'lat', t.lat, 'lon', t.lon,
-           'start_date', t.start_date::text, 'end_date', t.end_date::text)
-           order by t.start_date, t.created_at, t.id), '[]')
-          from trips t
-         where t.user_id = $1 and t.end_date >= $2::date and t.start_date <= $3::date),
-       'activities', (select coalesce(json_agg(json_build_object(
-           'id', a.id::text, 'start_ms', extract(epoch from a.start_at) * 1000,
-           'end_ms', extract(epoch from a.end_at) * 1000, 'kind', a.kind, 'outdoors', a.outdoors,
-           'heart_rate', a.heart_rate, 'steps_per_min', a.steps_per_min,
-           'resting_hr', a.resting_hr, 'source', a.source)
-           order by a.created_at, a.start_at, a.id), '[]')
-          from activities a
-         where a.user_id = $1 and a.end_at > $4 and a.start_at < $5),
-       'visits', (select coalesce(json_agg(json_build_object(
-           'place', v.place, 'start_ms', extract(epoch from v.start_at) * 1000,
-           'end_ms', extract(epoch from v.end_at) * 1000) order by v.start_at, v.place), '[]')
-          from visits v
-         where v.user_id = $1 and v.end_at > $4 and v.start_at < $5),
-       'legs', (select coalesce(json_agg(json_build_object(
-           'start_ms', extract(epoch from l.start_at) * 1000,
-           'end_ms', extract(epoch from l.end_at) * 1000, 'mode', l.mode,
-           'mid', l.path -> (jsonb_array_length(l.path) / 2)) order by l.start_at), '[]')
-          from track_legs l
-         where l.user_id = $1 and l.end_at > $4 and l.start_at < $5)
-     )::text as inputs
-     from (select $1::uuid as id) u left join profiles p on p.user_id = u.id`),
-    [userId, from, to, iso(fromMs), iso(toMs)],
+    prepared(`select ${INPUTS_TEXT} as inputs`),
+    [userId, ...inputsWindow(nowMs, daysBack, daysAhead)],
   );
   const text = rows[0]?.inputs;
   return typeof text === 'string' ? text : '{}';
+}
+
+/**
+ * The sign-in check's account and the inputs of a window (as `loadInputsText` gives them) in one
+ * statement, so both are read at the same version of the account; null without the account.
+ */
+export async function loadSignedInWithInputs(
+  db: Queryable,
+  userId: string,
+  nowMs: number,
+  daysBack: number,
+  daysAhead: number,
+): Promise<{ account: SignedInAccount; text: string } | null> {
+  const { rows } = await db.query<Parameters<typeof signedInOf>[0] & { inputs: unknown }>(
+    prepared(`select ${SIGNED_IN_COLUMNS}, ${INPUTS_TEXT} as inputs from users u where u.id = $1`),
+    [userId, ...inputsWindow(nowMs, daysBack, daysAhead)],
+  );
+  const row = rows[0];
+  if (!row) return null;
+  return { account: signedInOf(row), text: typeof row.inputs === 'string' ? row.inputs : '{}' };
 }
 
 /** The inputs in a text of `loadInputsText`; malformed parts are left out. */

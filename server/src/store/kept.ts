@@ -30,7 +30,9 @@ export function sawVersion(store: Store, userId: string, version: number): void 
   if (before === undefined || version > before) seen.set(userId, version);
 }
 
-const seenVersion = (store: Store, userId: string) => versions.get(store)?.peek(userId);
+/** The account's version as last read from the store, if it was. */
+export const seenVersion = (store: Store, userId: string): number | undefined =>
+  versions.get(store)?.peek(userId);
 
 /** What is kept of one account: values by key, all read at one version of the account. */
 interface Slot<T> {
@@ -75,6 +77,11 @@ export class PerAccount<T> {
       pending.delete(ticket);
       if (pending.size === 0) this.loading.delete(userId);
     }
+  }
+
+  /** Whether a value is kept for the account and key, at whatever version it was read. */
+  holds(userId: string, key: string): boolean {
+    return this.entries.peek(userId)?.byKey.has(key) ?? false;
   }
 
   private keep(userId: string, version: number | undefined, key: string, value: T) {

@@ -89,6 +89,17 @@ describe.skipIf(!url)('rows kept by two instances on one PostgreSQL', () => {
     expect(a.queries() - before).toBe(3);
   });
 
+  it("read a user's account and the day's inputs in one statement on their first score", async () => {
+    const { onA, onB } = await onBoth();
+    for (const path of ['/v1/me/score/today', '/v1/me/score/forecast']) {
+      const before = a.queries();
+      const first = await onA({ url: path });
+      expect(first.statusCode, path).toBe(200);
+      expect(a.queries() - before, path).toBe(1);
+      expect(first.json(), path).toEqual(await body(onB, path));
+    }
+  });
+
   it.each([
     {
       write: 'a logged activity',
