@@ -69,6 +69,40 @@ function scratch(n: number): Float64Array {
   return view;
 }
 
+const NO_PLACES = new Float64Array(3);
+const NO_ACTIVITIES = new Float64Array(ACTIVITY_KEYS.length);
+/** Each source's emission factor of the draw being evaluated (reused, as `scratch`). */
+let srcScale = new Float64Array(8);
+
+/** Per plan, the slots from the first to the last in which each source burns, [from, to). */
+const spansOf = new WeakMap<DayPlan, Int32Array>();
+
+/**
+ * The span of slots each source of the plan burns in: outside it the source adds nothing, and a
+ * Monte Carlo draw need not add its zeros again.
+ */
+function burningSpans(plan: DayPlan): Int32Array {
+  const kept = spansOf.get(plan);
+  if (kept) return kept;
+  const { n, sourceRate } = plan;
+  const ns = plan.sourceKinds.length;
+  const spans = new Int32Array(2 * ns);
+  for (let j = 0; j < ns; j++) {
+    let from = n;
+    let to = 0;
+    for (let i = 0; i < n; i++) {
+      if (sourceRate[j * n + i] !== 0) {
+        if (from === n) from = i;
+        to = i + 1;
+      }
+    }
+    spans[2 * j] = from;
+    spans[2 * j + 1] = Math.max(from, to);
+  }
+  spansOf.set(plan, spans);
+  return spans;
+}
+
 export function homeVolume(size: string | null): number {
   const area = HOME_AREA_M2[size ?? ''] ?? HOME_AREA_M2[DEFAULT_HOME_SIZE] ?? 65;
   return area * CEILING_M;
@@ -141,6 +175,7 @@ export interface Totals {
   refUg: number;
   litres: number;
   sourceUg: number;
+  /** Dose by place and by activity; zeros (shared, not to be written) without detail. */
   byPlace: Float64Array;
   byActivity: Float64Array;
   /** Litres and minutes up to an instant (the "so far" figures). */
@@ -243,11 +278,12 @@ export function evaluate(
 ): Totals {
   const n = plan.n;
   const ns = plan.sourceKinds.length;
-  const byPlace = new Float64Array(3);
-  const byActivity = new Float64Array(ACTIVITY_KEYS.length);
+  // Without detail (a Monte Carlo draw) the breakdowns stay empty: shared zeros, not new arrays.
+  const byPlace = detail ? new Float64Array(3) : NO_PLACES;
+  const byActivity = detail ? new Float64Array(ACTIVITY_KEYS.length) : NO_ACTIVITIES;
   const p = draw.penetration;
   const k = draw.depositionH;
-  const srcScale = new Float64Array(ns);
+  if (srcScale.length < ns) srcScale = new Float64Array(ns * 2);
   for (let j = 0; j < ns; j++) srcScale[j] = (setting.sourceFactor[j] ?? 1) * (draw.source[j] ?? 1);
   const slotMs = (plan.endMs - plan.startMs) / n;
   const dtH = slotMs / 3_600_000;
@@ -284,12 +320,16 @@ export function evaluate(
   const volLiving = hasKitchen ? Math.max(volKitchen, vol - volKitchen) : vol;
   const emission = hasSources ? scratch(2 * n) : null;
   if (emission) {
+    const spans = burningSpans(plan);
     for (let j = 0; j < ns; j++) {
       const inKitchen = hasKitchen && kitchen[j] === 1;
       const scale = srcScale[j]! / (inKitchen ? volKitchen : volLiving);
       if (scale === 0) continue;
       const to = inKitchen ? n : 0;
-      for (let i = 0, o = j * n; i < n; i++) emission[to + i]! += sourceRate[o + i]! * scale;
+      const o = j * n;
+      for (let i = spans[2 * j]!; i < spans[2 * j + 1]!; i++) {
+        emission[to + i]! += sourceRate[o + i]! * scale;
+      }
     }
   }
   const lamKitchen = KITCHEN_AIR_EXCHANGE_H * draw.homeAir + k;
@@ -427,8 +467,10 @@ export function evaluate(
       minutesUntil += (slotMs / 60_000) * fr;
     }
   }
-  for (let j = 0; j < byPlace.length; j++) byPlace[j]! /= 1000;
-  for (let j = 0; j < byActivity.length; j++) byActivity[j]! /= 1000;
+  if (detail) {
+    for (let j = 0; j < byPlace.length; j++) byPlace[j]! /= 1000;
+    for (let j = 0; j < byActivity.length; j++) byActivity[j]! /= 1000;
+  }
   return {
     doseUg: dose / 1000,
     refUg: (WHO_24H_UG_M3 * litres) / 1000,
