@@ -368,7 +368,11 @@ async function alertRun(url: string, instances: number, workers: number): Promis
           }),
         ),
       );
-      traffic.push({ ...figures[0]!, rps: figures.reduce((a, f) => a + f.rps, 0) });
+      traffic.push({
+        ...figures[0]!,
+        rps: figures.reduce((a, f) => a + f.rps, 0),
+        p99: Math.max(...figures.map((f) => f.p99)),
+      });
     }
     await watch;
     const ms = done - started;
@@ -511,6 +515,7 @@ try {
           'users/s',
           'outcome',
           `score today req/s meanwhile (asked ${TRAFFIC}/s per instance)`,
+          'worst p99 ms of 5 s',
           'idle pass ms',
           'its statements, ms',
           'load',
@@ -525,6 +530,7 @@ try {
             .map(([k, v]) => `${k} ${v}`)
             .join(', '),
           Math.round(r.traffic.reduce((a, f) => a + f.rps, 0) / Math.max(1, r.traffic.length)),
+          r.traffic.reduce((a, f) => Math.max(a, f.p99), 0),
           r.idleMs,
           r.idleStatements.join(' + '),
           r.load,
