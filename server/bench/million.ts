@@ -16,7 +16,8 @@
  *
  *   npm run bench:million -w server
  *     BENCH_USERS (1000000), BENCH_SMALL_USERS (1000), BENCH_SECONDS (8), BENCH_CONNECTIONS (50),
- *     BENCH_COLD (20000 users per cold measurement), BENCH_PARTS (http,alerts),
+ *     BENCH_COLD (20000 users per cold measurement, 8 x as many for auth/me),
+ *     BENCH_PARTS (http,alerts),
  *     BENCH_ALERTS (1x1,2x1,1x4,2x4), BENCH_TRAFFIC (500)
  */
 import os from 'node:os';
@@ -244,10 +245,12 @@ async function http(
   });
   const rows: HttpRow[] = [];
   try {
-    for (const [name, path, kept] of [
-      ['GET /v1/auth/me', '/v1/auth/me', false],
-      ['GET /v1/me/score/today', '/v1/me/score/today', false],
-      ['GET /v1/me/score/history?days=14', '/v1/me/score/history?days=14', true],
+    // Cold users per row: COLD, and eight times as many for auth/me, which answers them fastest
+    // (a connection asking more users than it was given would ask some of them again).
+    for (const [name, path, kept, coldUsers] of [
+      ['GET /v1/auth/me', '/v1/auth/me', false, 8 * COLD],
+      ['GET /v1/me/score/today', '/v1/me/score/today', false, COLD],
+      ['GET /v1/me/score/history?days=14', '/v1/me/score/history?days=14', true, COLD],
     ] as const) {
       const target = `${svc.base}${path}`;
       // Warm: users with kept days, each asked once before.
@@ -262,7 +265,7 @@ async function http(
       // Cold: users no request has named yet, a different one each request; those with kept
       // days for the history, the others for the rest.
       let cold: Figures | null = null;
-      const per = Math.floor(COLD / connections);
+      const per = Math.floor(coldUsers / connections);
       const from = kept ? connections + 1 + unasked.kept : withKept + 1 + unasked.other;
       if (unasked.on && from + per * connections <= (kept ? withKept : n)) {
         const minted = await mint(await idOf(store, range(from, per * connections)));
@@ -270,6 +273,9 @@ async function http(
           minted.slice(c * per, (c + 1) * per),
         );
         cold = await load(target, { connections, seconds, rotations, threads: 3 });
+        if (cold.rps * seconds > per * connections) {
+          say(`  (more requests than cold users: the cold ${name} figure is partly warm)`);
+        }
         if (kept) unasked.kept += per * connections;
         else unasked.other += per * connections;
       }
@@ -481,7 +487,7 @@ try {
   }
 
   process.stdout.write(
-    `\n${connections} connections, ${seconds} s each, cold: ${COLD} users never asked before per row; ` +
+    `\n${connections} connections, ${seconds} s each, cold: ${COLD} users never asked before per row (${8 * COLD} for auth/me); ` +
       `${os.cpus().length} × ${os.cpus()[0]?.model ?? 'cpu'}, shared with other work; load average ${os
         .loadavg()
         .map((l) => l.toFixed(1))
