@@ -1,6 +1,6 @@
 import { aboutEstimate, sourceSuffix } from '../airSource';
 import { aqi } from '../aqi';
-import { SCALE_CAPTION } from '../settings';
+import { SCALE_CAPTION } from '@/settings';
 
 const OPEN_METEO = { name: 'Open-Meteo', kind: 'forecast' } as const;
 const SYNTHETIC = { name: 'Synthetic air (offline model)', kind: 'synthetic' } as const;

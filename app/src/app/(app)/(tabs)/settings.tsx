@@ -18,7 +18,7 @@ import {
   indoorSummary,
   profileSummary,
   useDeleteAccount,
-} from '@/exposure/settings';
+} from '@/settings';
 import { aboutEstimate } from '@/exposure/airSource';
 import { todayQuery } from '@/exposure/useToday';
 import { useProfile } from '@/profile/profileQuery';
