@@ -42,6 +42,9 @@ const TREES: Tree[] = [
       map: 3,
       profile: 3,
       settings: 3,
+      // The frame around the screens: the account, which area shows, and the panels for an
+      // answer that is not there yet; over what draws and what talks to the service.
+      shell: 2.5,
       ui: 2,
       service: 2,
       // The texts of every language: below everything that shows them, above the phone's own

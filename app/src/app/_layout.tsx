@@ -11,9 +11,9 @@ import { hideSplash } from '@/platform/splash';
 import { forgetDraft, releaseDraft } from '@/profile/keptDraft';
 import { queryClient, startFocusTracking } from '@/service/queryClient';
 import { SessionProvider, useSession } from '@/service/session';
-import { AccountError } from '@/ui/AccountError';
+import { AccountError } from '@/shell/AccountError';
 import { useColors } from '@/ui/theme';
-import { useMe } from '@/ui/useMe';
+import { useMe } from '@/shell/useMe';
 
 /** What a sign-out does first, while the session is still there. */
 async function beforeSignOut(): Promise<void> {

@@ -1,6 +1,6 @@
 import { Redirect } from 'expo-router';
 
-import { HOME, useArea } from '@/ui/area';
+import { HOME, useArea } from '@/shell/area';
 
 export default function Index() {
   const area = useArea();

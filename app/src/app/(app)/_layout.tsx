@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 
 import { listenForTaps, refreshPushToken } from '@/background';
 import { useSession } from '@/service/session';
-import { AreaGate, HOME } from '@/ui/area';
+import { AreaGate, HOME } from '@/shell/area';
 import { backTo } from '@/ui/headerBack';
 import { appHeader } from '@/ui/headers';
 import { useColors } from '@/ui/theme';

@@ -2,7 +2,7 @@ import type { Footprint } from '@aerin/contract';
 import { useCallback, useState } from 'react';
 
 import { FootprintBody, useFootprint } from '@/map/footprint';
-import { QueryState } from '@/ui/QueryState';
+import { QueryState } from '@/shell/QueryState';
 import { Screen } from '@/ui/Screen';
 
 const body = (f: Footprint) => <FootprintBody f={f} />;

@@ -13,7 +13,7 @@ import { keys } from '@/service/keys';
 import { Button } from '@/ui/Button';
 import { ErrorBanner } from '@/ui/ErrorBanner';
 import { goBack } from '@/ui/goBack';
-import { QueryState } from '@/ui/QueryState';
+import { QueryState } from '@/shell/QueryState';
 import { Screen } from '@/ui/Screen';
 
 export default function IndoorScreen() {

@@ -23,7 +23,7 @@ import { AppText } from '@/ui/AppText';
 import { Button } from '@/ui/Button';
 import { ErrorBanner } from '@/ui/ErrorBanner';
 import { goBack } from '@/ui/goBack';
-import { QueryState } from '@/ui/QueryState';
+import { QueryState } from '@/shell/QueryState';
 import { Screen } from '@/ui/Screen';
 import { Segmented } from '@/ui/Segmented';
 

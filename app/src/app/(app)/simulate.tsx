@@ -3,7 +3,7 @@ import { WhatIfControls } from '@/exposure/whatIf/WhatIfControls';
 import { useProfile } from '@/profile/profileQuery';
 import type { ProfileRecord } from '@/profile/record';
 import { AppText } from '@/ui/AppText';
-import { QueryState } from '@/ui/QueryState';
+import { QueryState } from '@/shell/QueryState';
 import { Screen } from '@/ui/Screen';
 
 const controls = (p: ProfileRecord) => <WhatIfControls profile={p} />;

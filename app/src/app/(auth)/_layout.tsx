@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 
-import { AreaGate, HOME } from '@/ui/area';
+import { AreaGate, HOME } from '@/shell/area';
 import { backTo } from '@/ui/headerBack';
 import { plainHeader } from '@/ui/headers';
 import { useColors } from '@/ui/theme';

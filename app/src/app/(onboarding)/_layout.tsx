@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 
 import { useKeptDraft } from '@/profile/useKeptDraft';
-import { AreaGate } from '@/ui/area';
+import { AreaGate } from '@/shell/area';
 import { backTo } from '@/ui/headerBack';
 import { plainHeader } from '@/ui/headers';
 import { useColors } from '@/ui/theme';

@@ -5,7 +5,7 @@ import { ToggleRow } from '@/profile/controls';
 import type { ProfileRecord } from '@/profile/record';
 import { Card } from '@/ui/Card';
 import { Disclaimer } from '@/ui/Disclaimer';
-import { QueryState } from '@/ui/QueryState';
+import { QueryState } from '@/shell/QueryState';
 import { Segmented } from '@/ui/Segmented';
 
 import type { Simulation } from '../records';

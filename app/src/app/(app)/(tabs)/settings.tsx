@@ -28,7 +28,7 @@ import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { ErrorBanner } from '@/ui/ErrorBanner';
 import { Screen } from '@/ui/Screen';
-import { useMe } from '@/ui/useMe';
+import { useMe } from '@/shell/useMe';
 
 export default function SettingsScreen() {
   const t = useT();

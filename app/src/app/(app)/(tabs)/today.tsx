@@ -16,10 +16,10 @@ import { AppText } from '@/ui/AppText';
 import { AsOf } from '@/ui/AsOf';
 import { ErrorBanner } from '@/ui/ErrorBanner';
 import { Overline } from '@/ui/Overline';
-import { QueryState } from '@/ui/QueryState';
+import { QueryState } from '@/shell/QueryState';
 import { Screen } from '@/ui/Screen';
 import { space } from '@/ui/theme';
-import { useMe } from '@/ui/useMe';
+import { useMe } from '@/shell/useMe';
 
 const body = (s: ScoreToday) => <TodayBody s={s} />;
 

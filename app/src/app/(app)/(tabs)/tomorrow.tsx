@@ -8,7 +8,7 @@ import { TripsCard } from '@/map/TripsCard';
 import { answerAge } from '@/service/answerAge';
 import { AppText } from '@/ui/AppText';
 import { AsOf } from '@/ui/AsOf';
-import { QueryState } from '@/ui/QueryState';
+import { QueryState } from '@/shell/QueryState';
 import { Screen } from '@/ui/Screen';
 
 const body = (f: Forecast) => <TomorrowBody f={f} />;

@@ -11,7 +11,7 @@ import { answerAge } from '@/service/answerAge';
 import { AppText } from '@/ui/AppText';
 import { AsOf } from '@/ui/AsOf';
 import { Overline } from '@/ui/Overline';
-import { QueryState } from '@/ui/QueryState';
+import { QueryState } from '@/shell/QueryState';
 import { Screen } from '@/ui/Screen';
 
 const body = (h: History) => <TrendsBody h={h} footprint={<FootprintCard />} />;

@@ -5,10 +5,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { ApiError } from '@/service/api';
 import { errorMessage } from '@/service/errorMessage';
-import { AppText } from './AppText';
-import { Button } from './Button';
-import { Loading } from './Loading';
-import { space } from './theme';
+import { AppText } from '@/ui/AppText';
+import { Button } from '@/ui/Button';
+import { Loading } from '@/ui/Loading';
+import { space } from '@/ui/theme';
 
 type QueryLike<T> = Pick<
   UseQueryResult<T>,

@@ -1,8 +1,8 @@
 import { useT } from '@/locale';
 import { errorMessage } from '@/service/errorMessage';
-import { AppText } from './AppText';
-import { Button } from './Button';
-import { Screen } from './Screen';
+import { AppText } from '@/ui/AppText';
+import { Button } from '@/ui/Button';
+import { Screen } from '@/ui/Screen';
 
 /** Full screen shown instead of the routes while the account record can't be loaded. */
 export function AccountError({ error, onRetry }: { error: unknown; onRetry: () => void }) {

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { api } from '@/service/api';
 import { createQueryClient } from '@/service/queryClient';
 import { scriptFetch, type Reply, type ScriptedFetch } from '@/service/testSupport/scriptedFetch';
-import { QueryState } from '@/ui/QueryState';
+import { QueryState } from '@/shell/QueryState';
 
 interface Figure {
   value: number;
