@@ -10,7 +10,7 @@ import { useAppLanguage } from '@/locale';
 import { hideSplash } from '@/platform/splash';
 import { forgetDraft, releaseDraft } from '@/profile/keptDraft';
 import { queryClient, startFocusTracking } from '@/service/queryClient';
-import { SessionProvider, useSession } from '@/service/session';
+import { SessionProvider, useSession } from '@/shell/session';
 import { AccountError } from '@/shell/AccountError';
 import { useColors } from '@/ui/theme';
 import { useMe } from '@/shell/useMe';

@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 import { useStore } from 'zustand';
@@ -113,18 +112,13 @@ function apply(record: SessionRecord | null): Promise<void> {
   return persist();
 }
 
-function goHome(): void {
-  try {
-    router.replace('/');
-  } catch {
-    // No navigator mounted yet: the root will start at "/" anyway.
-  }
-}
+/** What the mounted provider runs once a session has begun or ended on this phone. */
+let switched: () => void = () => undefined;
 
 function endLocally(): void {
   void apply(null);
   queryClient.clear();
-  goHome();
+  switched();
 }
 
 function start(): void {
@@ -169,13 +163,18 @@ export interface SessionProviderProps {
   children: ReactNode;
   /** Runs first at sign-out, while the session is still present; its failure is ignored. */
   beforeSignOut?: () => Promise<void>;
+  /** Runs after a sign-in and after the session ends, once the change is held in memory. */
+  onSwitch?: () => void;
 }
 
-export function SessionProvider({ children, beforeSignOut }: SessionProviderProps) {
+export function SessionProvider({ children, beforeSignOut, onSwitch }: SessionProviderProps) {
   const beforeSignOutRef = useRef(beforeSignOut);
   useEffect(() => {
     beforeSignOutRef.current = beforeSignOut;
   }, [beforeSignOut]);
+  useEffect(() => {
+    switched = onSwitch ?? (() => undefined);
+  }, [onSwitch]);
 
   useEffect(start, []);
 
@@ -183,7 +182,7 @@ export function SessionProvider({ children, beforeSignOut }: SessionProviderProp
     () => ({
       signIn(pair) {
         void apply(sessionFromPair(parseTokenPair(pair)));
-        goHome();
+        switched();
       },
       async signOut() {
         try {

@@ -3,7 +3,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 
 import { createQueryClient } from '@/service/queryClient';
-import { SessionProvider } from '@/service/session';
+import { SessionProvider } from '@/shell/session';
 import {
   answering,
   startLocalService,

@@ -4,6 +4,7 @@ import type * as Rtl from '@testing-library/react-native/pure';
 import type * as ApiModule from '@/service/api';
 import type * as QueryClientModule from '@/service/queryClient';
 import type * as SessionModule from '@/service/session';
+import type * as ShellSessionModule from '@/shell/session';
 import type { Session } from '@/service/session';
 import { scriptFetch, type Script, type ScriptedFetch } from '@/service/testSupport/scriptedFetch';
 
@@ -32,6 +33,7 @@ interface Loaded {
   react: typeof ReactModule;
   rtl: typeof Rtl;
   session: typeof SessionModule;
+  shell: typeof ShellSessionModule;
   api: typeof ApiModule;
   queryClient: typeof QueryClientModule.queryClient;
 }
@@ -48,6 +50,7 @@ beforeEach(() => {
     react: require('react'),
     rtl: require('@testing-library/react-native/pure'),
     session: require('@/service/session'),
+    shell: require('@/shell/session'),
     api: require('@/service/api'),
     queryClient: (require('@/service/queryClient') as typeof QueryClientModule).queryClient,
   };
@@ -79,7 +82,7 @@ async function start(
   }
   const { createElement } = m.react;
   m.rtl.render(
-    createElement(m.session.SessionProvider, { beforeSignOut, children: createElement(Probe) }),
+    createElement(m.shell.SessionProvider, { beforeSignOut, children: createElement(Probe) }),
   );
   const read = () => {
     if (!latest) throw new Error('not rendered');

@@ -11,7 +11,7 @@ import { Text } from 'react-native';
 
 import type * as AqiScaleModule from '@/exposure/aqiScale';
 import type * as QueryClientModule from '@/service/queryClient';
-import type * as SessionModule from '@/service/session';
+import type * as SessionModule from '@/shell/session';
 import { storedItems } from '@/profile/testSupport/memorySecureStore';
 import { SESSION, SLOW } from '@/profile/testSupport/appHarness';
 import { serveFake } from '@/profile/testSupport/servedFake';
@@ -94,7 +94,7 @@ function mount(answer: (buttons: AlertButton[]) => void) {
   cleanup = testing.cleanup;
   const { QueryClientProvider } = require('@tanstack/react-query') as typeof ReactQueryModule;
   const { queryClient } = require('@/service/queryClient') as typeof QueryClientModule;
-  const { SessionProvider } = require('@/service/session') as typeof SessionModule;
+  const { SessionProvider } = require('@/shell/session') as typeof SessionModule;
   const { useAqiScale } = require('@/exposure/aqiScale') as typeof AqiScaleModule;
   const storage = require('@react-native-async-storage/async-storage') as typeof AsyncStorageModule;
   const { Alert } = require('react-native') as typeof ReactNative;

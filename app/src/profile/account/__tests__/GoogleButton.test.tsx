@@ -5,7 +5,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { createQueryClient } from '@/service/queryClient';
-import { SessionProvider } from '@/service/session';
+import { SessionProvider } from '@/shell/session';
 
 import { startLocalService, type LocalService } from '@/service/testSupport/localService';
 import { GoogleButton } from '../GoogleButton';
