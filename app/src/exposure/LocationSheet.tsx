@@ -1,17 +1,11 @@
 import { useT } from '@/locale';
 import en from '@/locale/texts/en.json';
-import { useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import {
-  LocationDenied,
-  MIN_SEARCH_LENGTH,
-  currentPlace,
-  searchPlaces,
-} from '@/profile/places/geo';
+import { LocationDenied, currentPlace } from '@/profile/places/geo';
 import type { GeoPlace } from '@/profile/places/geo';
-import { useDebounced } from '@/profile/places/useDebounced';
+import { usePlaceSearch } from '@/profile/places/usePlaceSearch';
 import { errorMessage } from '@/service/errorMessage';
 import { AppText } from '@/ui/AppText';
 import { GlyphIcon } from '@/ui/GlyphIcon';
@@ -26,7 +20,6 @@ import type { LocationChange } from './records';
 import { useProfile } from '@/profile/profileQuery';
 import { useChangeLocation } from './useTodayLocation';
 
-export const SEARCH_DEBOUNCE_MS = 450;
 const RESULTS_SHOWN = 5;
 
 export const GPS_DENIED = en.location.denied;
@@ -94,12 +87,7 @@ export function LocationSheet({ placeName, onClose }: LocationSheetProps) {
   const [searchFocused, setSearchFocused] = useState(false);
   const change = useChangeLocation();
   const profile = useProfile();
-  const debounced = useDebounced(text, SEARCH_DEBOUNCE_MS);
-  const search = useQuery({
-    queryKey: ['location-search', debounced],
-    queryFn: ({ signal }) => searchPlaces(debounced, signal),
-    enabled: debounced.trim().length >= MIN_SEARCH_LENGTH,
-  });
+  const { results: search } = usePlaceSearch(text);
   const results = useMemo(() => (search.data ?? []).slice(0, RESULTS_SHOWN), [search.data]);
   const pending = change.isPending || locating;
 

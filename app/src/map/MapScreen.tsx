@@ -1,5 +1,4 @@
 import { useT } from '@/locale';
-import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -17,10 +16,8 @@ import { useAqiScale } from '@/exposure/aqiScale';
 import { AirMap, type LngLatBox, type MapHandle } from '@/platform/map';
 import {
   currentPosition,
-  MIN_SEARCH_LENGTH,
   reverse,
-  searchPlaces,
-  useDebounced,
+  usePlaceSearch,
   useProfile,
 } from '@/profile';
 import { errorMessage } from '@/service/errorMessage';
@@ -121,14 +118,7 @@ export function MapScreen() {
   const tracks = useTracks();
   const grid = useGrid(viewport?.bounds);
   const plan = useRoutePlan(from, to, directions);
-  const debounced = useDebounced(search, 450);
-  const searching = searchOpen && debounced.trim().length >= MIN_SEARCH_LENGTH;
-  const results = useQuery({
-    queryKey: ['map-search', debounced],
-    queryFn: ({ signal }) =>
-      searchPlaces(debounced, signal, home ? { lat: home.lat, lon: home.lon } : undefined),
-    enabled: searching,
-  });
+  const { results, searching } = usePlaceSearch(search, home, searchOpen);
 
   const chosen = chosenOption(plan.data, picked);
   const gridStep = grid.data?.step;

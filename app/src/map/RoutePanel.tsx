@@ -1,14 +1,11 @@
 import { t as say, textTable, useT } from '@/locale';
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, TextInput, View } from 'react-native';
 
 import {
   currentPosition,
   LocationDenied,
-  MIN_SEARCH_LENGTH,
-  searchPlaces,
-  useDebounced,
+  usePlaceSearch,
   type LatLon,
 } from '@/profile';
 import { AppText } from '@/ui/AppText';
@@ -43,7 +40,6 @@ const SPOKEN: Readonly<Record<Which, string>> = textTable('route.spoken', {
   from: 'From: ',
   to: 'To: ',
 });
-const ROUTE_SEARCH_STALE_MS = 3_600_000;
 
 function CloseButton({ onPress }: { onPress: () => void }) {
   const colors = useColors();
@@ -84,14 +80,7 @@ export function RoutePanel({ from, to, near, onChange, onClose }: RoutePanelProp
   const [text, setText] = useState('');
   const [message, setMessage] = useState<string | null>(null);
   const [locating, setLocating] = useState(false);
-  const debounced = useDebounced(text, 450);
-  const searching = active !== null && debounced.trim().length >= MIN_SEARCH_LENGTH;
-  const results = useQuery({
-    queryKey: ['route-search', debounced, near?.lat, near?.lon],
-    queryFn: ({ signal }) => searchPlaces(debounced, signal, near),
-    enabled: searching,
-    staleTime: ROUTE_SEARCH_STALE_MS,
-  });
+  const { results, searching } = usePlaceSearch(text, near, active !== null);
 
   const choose = (place: RouteEnd) => {
     if (!active) return;

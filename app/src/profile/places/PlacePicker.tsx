@@ -1,6 +1,5 @@
 import en from '@/locale/texts/en.json';
 import { useT } from '@/locale';
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
@@ -11,17 +10,8 @@ import { ErrorBanner } from '@/ui/ErrorBanner';
 import { TextField } from '@/ui/TextField';
 import { radius, space, useColors } from '@/ui/theme';
 
-import {
-  currentPlace,
-  LocationDenied,
-  MIN_SEARCH_LENGTH,
-  nearbyKey,
-  searchPlaces,
-  type GeoPlace,
-} from './geo';
-import { useDebounced } from './useDebounced';
-
-export const PLACE_SEARCH_STALE_MS = 300_000;
+import { currentPlace, LocationDenied, MIN_SEARCH_LENGTH, type GeoPlace } from './geo';
+import { usePlaceSearch } from './usePlaceSearch';
 
 export const SEARCH_FAILED = en.places.searchFailed;
 export const NO_MATCHES = en.places.noMatches;
@@ -78,17 +68,8 @@ function PlaceSearch({
   const [locationMessage, setLocationMessage] = useState<string | null>(null);
   const [locating, setLocating] = useState(false);
   const typed = text.trim();
-  const query = useDebounced(typed);
-  const long = query.length >= MIN_SEARCH_LENGTH && typed.length >= MIN_SEARCH_LENGTH;
-  const point = near ? { lat: near.lat, lon: near.lon } : undefined;
-  const nearKey = point ? nearbyKey(point) : null;
-  const search = useQuery({
-    queryKey: ['places', query, nearKey],
-    queryFn: ({ signal }) => searchPlaces(query, signal, point),
-    enabled: query.length >= MIN_SEARCH_LENGTH,
-    staleTime: PLACE_SEARCH_STALE_MS,
-    retry: false,
-  });
+  const { results: search, searching } = usePlaceSearch(typed, near);
+  const long = searching && typed.length >= MIN_SEARCH_LENGTH;
 
   const choose = (place: GeoPlace) => {
     setText('');

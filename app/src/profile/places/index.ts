@@ -11,3 +11,4 @@ export type { GeoPlace, LatLon } from './geo';
 export { PlacePicker } from './PlacePicker';
 export type { PlacePickerProps } from './PlacePicker';
 export { useDebounced } from './useDebounced';
+export { placeSearchKeys, usePlaceSearch } from './usePlaceSearch';
