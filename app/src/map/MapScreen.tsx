@@ -14,12 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { aqiColorExpression } from '@/exposure/aqi';
 import { useAqiScale } from '@/exposure/aqiScale';
 import { AirMap, type LngLatBox, type MapHandle } from '@/platform/map';
-import {
-  currentPosition,
-  reverse,
-  usePlaceSearch,
-  useProfile,
-} from '@/profile';
+import { currentPosition, reverse, usePlaceSearch, useProfile } from '@/profile';
 import { errorMessage } from '@/service/errorMessage';
 import { MAP_STYLE_URL } from '@/service/config';
 import { AppText } from '@/ui/AppText';

@@ -2,12 +2,7 @@ import { t as say, textTable, useT } from '@/locale';
 import { useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, TextInput, View } from 'react-native';
 
-import {
-  currentPosition,
-  LocationDenied,
-  usePlaceSearch,
-  type LatLon,
-} from '@/profile';
+import { currentPosition, LocationDenied, usePlaceSearch, type LatLon } from '@/profile';
 import { AppText } from '@/ui/AppText';
 import { ErrorBanner } from '@/ui/ErrorBanner';
 import { GlyphIcon } from '@/ui/GlyphIcon';
