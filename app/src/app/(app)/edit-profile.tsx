@@ -8,8 +8,8 @@ import { toProfileIn } from '@/profile/convert';
 import { useDraft } from '@/profile/draft';
 import { aboutYouReady } from '@/profile/checks';
 import { AboutYouFields } from '@/profile/forms/AboutYouFields';
+import { PlaceFields } from '@/profile/forms/PlaceFields';
 import { ScheduleTimes, TravelFields } from '@/profile/forms/ScheduleFields';
-import { PlacePicker } from '@/profile/places/PlacePicker';
 import { saveProfile, useProfile } from '@/profile/profileQuery';
 import type { ProfileRecord } from '@/profile/record';
 import { errorMessage } from '@/service/errorMessage';
@@ -40,9 +40,6 @@ function EditProfileForm({ record }: { record: ProfileRecord }) {
     setLoaded(true);
   }, [content, fromProfile]);
 
-  const home = useDraft((s) => s.home);
-  const office = useDraft((s) => s.office);
-  const set = useDraft((s) => s.set);
   const age = useDraft((s) => s.age);
   const weight = useDraft((s) => s.weight);
   const problem = scheduleError(useDraft((s) => s.schedule));
@@ -71,18 +68,7 @@ function EditProfileForm({ record }: { record: ProfileRecord }) {
       <AppText variant="heading" accessibilityRole="header">
         {t('edit.places')}
       </AppText>
-      <PlacePicker
-        title={t('edit.home')}
-        value={home}
-        onChange={(place) => set({ home: place })}
-        near={office}
-      />
-      <PlacePicker
-        title={t('edit.office')}
-        value={office}
-        onChange={(place) => set({ office: place })}
-        near={home}
-      />
+      <PlaceFields homeLabel={t('edit.home')} officeLabel={t('edit.office')} />
       <AppText variant="heading" accessibilityRole="header">
         {t('edit.usualDay')}
       </AppText>

@@ -3,7 +3,7 @@ import { useDraft } from '@/profile/draft';
 import { StepGuard } from '@/profile/onboarding/StepGuard';
 import { StepHeading } from '@/profile/onboarding/StepHeading';
 import { nextStep, useStepSettled } from '@/profile/onboarding/stepChange';
-import { PlacePicker } from '@/profile/places/PlacePicker';
+import { PlaceFields } from '@/profile/forms/PlaceFields';
 import { Button } from '@/ui/Button';
 import { Screen } from '@/ui/Screen';
 
@@ -19,7 +19,6 @@ function PlacesStep() {
   const t = useT();
   const home = useDraft((s) => s.home);
   const office = useDraft((s) => s.office);
-  const set = useDraft((s) => s.set);
   const settled = useStepSettled();
   return (
     <Screen
@@ -37,17 +36,9 @@ function PlacesStep() {
         title={t('onboarding.places.title')}
         lead={t('onboarding.places.lead')}
       />
-      <PlacePicker
-        title={t('onboarding.places.home')}
-        value={home}
-        onChange={(place) => set({ home: place })}
-        near={office}
-      />
-      <PlacePicker
-        title={t('onboarding.places.office')}
-        value={office}
-        onChange={(place) => set({ office: place })}
-        near={home}
+      <PlaceFields
+        homeLabel={t('onboarding.places.home')}
+        officeLabel={t('onboarding.places.office')}
       />
     </Screen>
   );
