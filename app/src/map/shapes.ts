@@ -229,3 +229,5 @@ export function chosenOption(
 
 /** The grid request's bounds in their shortest decimal form. */
 export const gridKey = (b: Bounds) => ['map-grid', b.south, b.west, b.north, b.east] as const;
+/** The grid's key while there is no viewport yet (the query is off then). */
+export const NO_GRID_KEY = ['map-grid', 'none'] as const;

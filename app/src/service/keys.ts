@@ -1,6 +1,8 @@
 /** Query keys of the shared service reads; marking a prefix stale covers every key under it. */
 export const keys = {
   me: ['me'],
+  /** Every score read (today, forecast, history). */
+  score: ['score'],
   profile: ['profile'],
   catalog: ['catalog'],
   today: ['score', 'today'],

@@ -12,7 +12,9 @@ import { PlaceFields } from '@/profile/forms/PlaceFields';
 import { ScheduleTimes, TravelFields } from '@/profile/forms/ScheduleFields';
 import { saveProfile, useProfile } from '@/profile/profileQuery';
 import type { ProfileRecord } from '@/profile/record';
+import { simulationKeys } from '@/exposure/whatIf/useSimulation';
 import { errorMessage } from '@/service/errorMessage';
+import { keys } from '@/service/keys';
 import { AppText } from '@/ui/AppText';
 import { Button } from '@/ui/Button';
 import { ErrorBanner } from '@/ui/ErrorBanner';
@@ -49,7 +51,7 @@ function EditProfileForm({ record }: { record: ProfileRecord }) {
       await saveProfile(client, toProfileIn(useDraft.getState()));
       // The commute sheet names the way of travelling and draws the way between the places.
       await Promise.all(
-        [['score'], ['simulate'], ['footprint'], COMMUTE_KEY].map((queryKey) =>
+        [keys.score, simulationKeys.all, keys.footprint, COMMUTE_KEY].map((queryKey) =>
           client.invalidateQueries({ queryKey }),
         ),
       );

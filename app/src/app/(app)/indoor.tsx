@@ -9,6 +9,7 @@ import { useProfile } from '@/profile/profileQuery';
 import type { ProfileRecord } from '@/profile/record';
 import { meApi } from '@/service/endpoints';
 import { errorMessage } from '@/service/errorMessage';
+import { simulationKeys } from '@/exposure/whatIf/useSimulation';
 import { keys } from '@/service/keys';
 import { Button } from '@/ui/Button';
 import { ErrorBanner } from '@/ui/ErrorBanner';
@@ -33,7 +34,7 @@ function IndoorForm({ record }: { record: ProfileRecord }) {
     mutationFn: async () => {
       await meApi.saveIndoor(toIndoorRecord(value));
       await Promise.all(
-        [keys.profile, ['score'], ['simulate']].map((queryKey) =>
+        [keys.profile, keys.score, simulationKeys.all].map((queryKey) =>
           client.invalidateQueries({ queryKey }),
         ),
       );

@@ -10,10 +10,16 @@ import { sortedIds } from './whatIfText';
 
 export const SIMULATE_DEBOUNCE_MS = 300;
 
+export const simulationKeys = {
+  all: ['simulate'] as const,
+  of: (shift: number, ids: readonly string[]) =>
+    [...simulationKeys.all, shift, ids.join(',')] as const,
+};
+
 export function simulateQuery(shift: number, ids: readonly string[]) {
   const body: SimulateRequest = { commute_shift_minutes: shift, mitigations: [...ids] };
   return {
-    queryKey: ['simulate', shift, ids.join(',')] as const,
+    queryKey: simulationKeys.of(shift, ids),
     queryFn: async () => {
       const answer = await scoreApi.simulate(body);
       if (answer === undefined) throw new MalformedRecordError('what-if answer');
