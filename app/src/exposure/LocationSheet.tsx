@@ -72,6 +72,90 @@ function Option({ icon, title, hint, selected = false, disabled, onPress }: Opti
   );
 }
 
+/** The search box of the sheet; its border shows while it has the focus. */
+function SearchField({ text, onText }: { text: string; onText: (text: string) => void }) {
+  const t = useT();
+  const colors = useColors();
+  const [searchFocused, setSearchFocused] = useState(false);
+  return (
+    <View
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: space.sm,
+        backgroundColor: colors.field,
+        borderRadius: radius.md,
+        borderWidth: 1.5,
+        borderColor: searchFocused ? colors.text : 'transparent',
+        paddingHorizontal: space.md,
+      }}
+    >
+      <GlyphIcon name="search" color={colors.textMuted} size={18} />
+      <TextInput
+        value={text}
+        onChangeText={onText}
+        placeholder={t('location.search')}
+        placeholderTextColor="#9A9EA6"
+        accessibilityLabel={t('location.searchLabel')}
+        onFocus={() => setSearchFocused(true)}
+        onBlur={() => setSearchFocused(false)}
+        autoCorrect={false}
+        maxFontSizeMultiplier={1.4}
+        style={{
+          flex: 1,
+          minHeight: 44,
+          fontSize: 16,
+          fontFamily: 'Inter_400Regular',
+          color: colors.text,
+          ...NO_BROWSER_OUTLINE,
+        }}
+      />
+    </View>
+  );
+}
+
+/** The search's answers, each choosing its place. */
+function SearchResults({
+  places,
+  pending,
+  onChoose,
+}: {
+  places: readonly GeoPlace[];
+  pending: boolean;
+  onChoose: (place: GeoPlace) => void;
+}) {
+  const colors = useColors();
+  return (
+    <>
+      {places.map((place, i) => (
+        <Pressable
+          key={`${place.label}-${place.lat}-${place.lon}-${i}`}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: pending }}
+          disabled={pending}
+          onPress={() => onChoose(place)}
+          style={({ pressed }) => ({
+            paddingVertical: space.sm,
+            paddingHorizontal: space.md,
+            borderRadius: radius.sm,
+            backgroundColor: pressed ? colors.surfaceMuted : 'transparent',
+            opacity: pending ? 0.5 : 1,
+          })}
+        >
+          <AppText variant="label" numberOfLines={1}>
+            {place.label}
+          </AppText>
+          {place.detail ? (
+            <AppText variant="caption" muted>
+              {place.detail}
+            </AppText>
+          ) : null}
+        </Pressable>
+      ))}
+    </>
+  );
+}
+
 export interface LocationSheetProps {
   placeName: string;
   onClose: () => void;
@@ -84,7 +168,6 @@ export function LocationSheet({ placeName, onClose }: LocationSheetProps) {
   const [text, setText] = useState('');
   const [localError, setLocalError] = useState<string | null>(null);
   const [locating, setLocating] = useState(false);
-  const [searchFocused, setSearchFocused] = useState(false);
   const change = useChangeLocation();
   const profile = useProfile();
   const { results: search } = usePlaceSearch(text);
@@ -152,66 +235,14 @@ export function LocationSheet({ placeName, onClose }: LocationSheetProps) {
             disabled={pending}
             onPress={() => void locate()}
           />
-          <View
-            style={{
-              flexDirection: 'row',
-              alignItems: 'center',
-              gap: space.sm,
-              backgroundColor: colors.field,
-              borderRadius: radius.md,
-              borderWidth: 1.5,
-              borderColor: searchFocused ? colors.text : 'transparent',
-              paddingHorizontal: space.md,
-            }}
-          >
-            <GlyphIcon name="search" color={colors.textMuted} size={18} />
-            <TextInput
-              value={text}
-              onChangeText={setText}
-              placeholder={t('location.search')}
-              placeholderTextColor="#9A9EA6"
-              accessibilityLabel={t('location.searchLabel')}
-              onFocus={() => setSearchFocused(true)}
-              onBlur={() => setSearchFocused(false)}
-              autoCorrect={false}
-              maxFontSizeMultiplier={1.4}
-              style={{
-                flex: 1,
-                minHeight: 44,
-                fontSize: 16,
-                fontFamily: 'Inter_400Regular',
-                color: colors.text,
-                ...NO_BROWSER_OUTLINE,
-              }}
-            />
-          </View>
-          {results.map((place, i) => (
-            <Pressable
-              key={`${place.label}-${place.lat}-${place.lon}-${i}`}
-              accessibilityRole="button"
-              accessibilityState={{ disabled: pending }}
-              disabled={pending}
-              onPress={() =>
-                void send({ kind: 'place', label: place.label, lat: place.lat, lon: place.lon })
-              }
-              style={({ pressed }) => ({
-                paddingVertical: space.sm,
-                paddingHorizontal: space.md,
-                borderRadius: radius.sm,
-                backgroundColor: pressed ? colors.surfaceMuted : 'transparent',
-                opacity: pending ? 0.5 : 1,
-              })}
-            >
-              <AppText variant="label" numberOfLines={1}>
-                {place.label}
-              </AppText>
-              {place.detail ? (
-                <AppText variant="caption" muted>
-                  {place.detail}
-                </AppText>
-              ) : null}
-            </Pressable>
-          ))}
+          <SearchField text={text} onText={setText} />
+          <SearchResults
+            places={results}
+            pending={pending}
+            onChoose={(place) =>
+              void send({ kind: 'place', label: place.label, lat: place.lat, lon: place.lon })
+            }
+          />
         </View>
       </View>
     </Modal>
