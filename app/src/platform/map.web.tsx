@@ -66,6 +66,55 @@ function reconcile(
   }
 }
 
+/**
+ * A map in `container` where `latest` first asks, telling `latest` (read anew each time) of each
+ * rest of the camera and each tap; `onLoad` runs once the style has loaded, before the first rest.
+ */
+function makeMap(
+  lib: Gl,
+  container: HTMLDivElement,
+  latest: { readonly current: AirMapProps },
+  { isLoaded, onLoad }: { isLoaded: () => boolean; onLoad: (m: GlMap) => void },
+): GlMap {
+  const { initial, styleUrl, attribution } = latest.current;
+  const m = new lib.Map({
+    container,
+    style: styleUrl,
+    center: [initial.lon, initial.lat],
+    zoom: initial.zoom,
+    attributionControl: false,
+    dragRotate: false,
+    pitchWithRotate: false,
+    // Kept so the drawn picture can be read back (tests and screenshots).
+    canvasContextAttributes: { preserveDrawingBuffer: true },
+  });
+  m.addControl(new lib.AttributionControl({ compact: false }), 'top-right');
+  const corner = container.querySelector<HTMLElement>('.maplibregl-ctrl-top-right');
+  if (corner) {
+    corner.style.top = `${attribution.top}px`;
+    corner.style.right = `${attribution.right}px`;
+  }
+  m.touchZoomRotate.disableRotation();
+  const rest = () => {
+    const b = m.getBounds();
+    latest.current.onCameraRest(
+      [b.getWest(), b.getSouth(), b.getEast(), b.getNorth()],
+      m.getZoom(),
+    );
+  };
+  m.on('load', () => {
+    onLoad(m);
+    rest();
+  });
+  // The box says when the map has drawn all it was given and stands still.
+  m.on('idle', () => container.setAttribute('data-idle', 'true'));
+  m.on('moveend', () => {
+    if (isLoaded()) rest();
+  });
+  m.on('click', (e) => latest.current.onPress({ lat: e.lngLat.lat, lon: e.lngLat.lng }));
+  return m;
+}
+
 /** The air map in the browser: maplibre-gl, fetched only when a map is first shown. */
 export const AirMap = forwardRef<MapHandle, AirMapProps>(function AirMap(props, ref) {
   const box = useRef<HTMLDivElement | null>(null);
@@ -108,44 +157,14 @@ export const AirMap = forwardRef<MapHandle, AirMapProps>(function AirMap(props, 
       addMapCss();
       if (gone || !box.current) return;
       gl.current = lib;
-      const { initial, styleUrl, attribution } = latest.current;
-      const m = new lib.Map({
-        container: box.current,
-        style: styleUrl,
-        center: [initial.lon, initial.lat],
-        zoom: initial.zoom,
-        attributionControl: false,
-        dragRotate: false,
-        pitchWithRotate: false,
-        // Kept so the drawn picture can be read back (tests and screenshots).
-        canvasContextAttributes: { preserveDrawingBuffer: true },
+      map.current = makeMap(lib, box.current, latest, {
+        isLoaded: () => loaded.current,
+        onLoad: (m) => {
+          loaded.current = true;
+          reconcile(m, latest.current.sources, latest.current.layers, drawn.current);
+          for (const op of pending.current.splice(0)) op(m);
+        },
       });
-      map.current = m;
-      m.addControl(new lib.AttributionControl({ compact: false }), 'top-right');
-      const corner = box.current.querySelector<HTMLElement>('.maplibregl-ctrl-top-right');
-      if (corner) {
-        corner.style.top = `${attribution.top}px`;
-        corner.style.right = `${attribution.right}px`;
-      }
-      m.touchZoomRotate.disableRotation();
-      const rest = () => {
-        const b = m.getBounds();
-        latest.current.onCameraRest(
-          [b.getWest(), b.getSouth(), b.getEast(), b.getNorth()],
-          m.getZoom(),
-        );
-      };
-      m.on('load', () => {
-        loaded.current = true;
-        reconcile(m, latest.current.sources, latest.current.layers, drawn.current);
-        for (const op of pending.current.splice(0)) op(m);
-        rest();
-      });
-      m.on('idle', () => box.current?.setAttribute('data-idle', 'true'));
-      m.on('moveend', () => {
-        if (loaded.current) rest();
-      });
-      m.on('click', (e) => latest.current.onPress({ lat: e.lngLat.lat, lon: e.lngLat.lng }));
     })();
     return () => {
       gone = true;
