@@ -1,5 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 
+import { ApiError } from '@/service/api';
+
 import { MIN_SEARCH_LENGTH, nearbyKey, searchPlaces, type LatLon } from './geo';
 import { useDebounced } from './useDebounced';
 
@@ -7,6 +9,7 @@ import { useDebounced } from './useDebounced';
 export const PLACE_SEARCH_DEBOUNCE_MS = 450;
 /** Names move rarely: an answer serves the same text near the same point for an hour. */
 export const PLACE_SEARCH_STALE_MS = 3_600_000;
+const PLACE_SEARCH_RETRIES = 2;
 
 export const placeSearchKeys = {
   all: ['place-search'] as const,
@@ -28,6 +31,10 @@ export function usePlaceSearch(text: string, near?: LatLon | null, enabled = tru
     queryFn: ({ signal }) => searchPlaces(settled, signal, point),
     enabled: searching,
     staleTime: PLACE_SEARCH_STALE_MS,
+    // Someone is waiting on what they typed: a lost connection is said at once (typing again
+    // asks again); only a service that is still starting is asked again by itself.
+    retry: (failureCount, error) =>
+      error instanceof ApiError && error.notReady && failureCount < PLACE_SEARCH_RETRIES,
   });
   return { results, searching };
 }

@@ -115,12 +115,34 @@ test('a name typed quickly sends one search, and the same text again comes from 
   expect(searches()).toHaveLength(1);
 });
 
-test('a failed search says search is unavailable', async () => {
-  service.setHandler(() => ({ status: 500, body: { error: { code: 'x', message: 'down' } } }));
+test.each([
+  ['answered 500', { status: 500, body: { error: { code: 'x', message: 'down' } } }],
+  // The person is waiting: a lost connection is not tried again behind a spinner.
+  ['without a connection', 'fail'],
+] as const)('a search %s says search is unavailable at once', async (_, reply) => {
+  service.setHandler(() => reply);
   const field = renderPicker();
   fireEvent.changeText(field, 'Delhi');
   expect(await screen.findByText("Search isn't available right now.")).toBeOnTheScreen();
   expect(searches()).toHaveLength(1);
+  service.setHandler(() => ({ body: { places: [] } }));
+});
+
+test('a search the starting service turns away is asked again after its Retry-After', async () => {
+  let refused = 0;
+  service.setHandler(() =>
+    refused++ === 0
+      ? {
+          status: 503,
+          headers: { 'Retry-After': '1' },
+          body: { error: { code: 'not_ready', message: 'Starting.' } },
+        }
+      : { body: { places: [] } },
+  );
+  const field = renderPicker();
+  fireEvent.changeText(field, 'Delhi');
+  expect(await screen.findByText(/No matches/, {}, { timeout: 3_000 })).toBeOnTheScreen();
+  expect(searches()).toHaveLength(2);
   service.setHandler(() => ({ body: { places: [] } }));
 });
 
