@@ -14,7 +14,7 @@ import { buildApp } from '../src/app.js';
 import { createLogger, logDestination } from '../src/logger.js';
 import { DevOutbox } from '../src/mail/index.js';
 import { Memo } from '../src/model/index.js';
-import { InputsCache } from '../src/routes/index.js';
+import { InputsCache } from '../src/exposure/index.js';
 import { loadSettings, SERVER_DIR } from '../src/settings.js';
 import { openStore } from '../src/store/index.js';
 import type { Store } from '../src/store/types.js';

@@ -7,7 +7,7 @@
  *
  *   npm run bench:memory -w server          (BENCH_USERS)
  */
-import { CELLS_KEPT } from '../src/routes/map.js';
+import { CELLS_KEPT } from '../src/exposure/map.js';
 import { KEPT_ACCOUNTS } from '../src/store/kept.js';
 import { DAY_SCREENS, machine, makeUsers, serve } from './load.js';
 

@@ -51,15 +51,15 @@ import {
   type ExposureDeps,
   InputsCache,
   rememberingProvider,
-} from './routes/index.js';
+} from './exposure/index.js';
 import { type AlertJobDeps, type AlertRun, runAlerts, scheduleAlerts } from './push/alerts.js';
 import { deviceRoutes } from './push/routes.js';
 import { exportRoutes } from './export/routes.js';
 import { PushOutbox, type PushSender } from './push/sender.js';
-import { inputsOf, withTodaysPlaceTomorrow } from './routes/context.js';
-import { loadInputs } from './routes/stored.js';
+import { inputsOf, withTodaysPlaceTomorrow } from './exposure/context.js';
+import { loadInputs } from './exposure/store.js';
 import { forecastAnswer } from './score/answers.js';
-import { createRouter, rememberingRouter } from './route/index.js';
+import { createRouter, rememberingRouter } from './roads/index.js';
 import type { Settings } from './settings.js';
 import { repeat } from './repeat.js';
 import { PerAccount } from './store/kept.js';

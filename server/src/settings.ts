@@ -6,7 +6,7 @@ import { z } from 'zod';
 import { type AirSettings, airSettingsFromEnv } from './air/index.js';
 import { PRODUCTION_SCRYPT } from './auth/passwords.js';
 import { isLoopbackName } from './http/loopback.js';
-import { MAX_SNAP_M } from './route/osrm.js';
+import { MAX_SNAP_M } from './roads/osrm.js';
 import type { Retention } from './store/retention.js';
 import { KEEP_MS as LEGS_KEPT_MS } from './tracks/store.js';
 

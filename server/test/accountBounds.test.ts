@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_ACTIVITIES_PER_DAY, MAX_STAYS_PER_DAY } from '../src/routes/bounds.js';
+import { MAX_ACTIVITIES_PER_DAY, MAX_STAYS_PER_DAY } from '../src/exposure/bounds.js';
 import { clock, NOW, user } from './exposureFixtures.js';
 import { setupTestApp } from './harness.js';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AirNotReadyError, type AirProvider, syntheticProvider } from '../src/air/index.js';
-import { InputsCache, rememberingProvider } from '../src/routes/index.js';
+import { InputsCache, rememberingProvider } from '../src/exposure/index.js';
 import type { Store } from '../src/store/types.js';
 
 /** A store double whose reads wait until released, counting them. */

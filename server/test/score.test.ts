@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { activity, clock, NOW, notReadyProvider, TODAY, user } from './exposureFixtures.js';
-import { InputsCache } from '../src/routes/index.js';
+import { InputsCache } from '../src/exposure/index.js';
 import { profileInput, setupTestApp } from './harness.js';
 
 // Tests that change the store behind the service's back drop what it keeps of the user.

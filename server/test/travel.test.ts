@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { LatLon } from '../src/air/types.js';
 import { travelMinutes } from '../src/model/index.js';
-import { AT, recordedRouter } from '../src/route/__tests__/recorded.js';
-import type { Router } from '../src/route/index.js';
+import { AT, recordedRouter } from '../src/roads/__tests__/recorded.js';
+import type { Router } from '../src/roads/index.js';
 import { clock, user } from './exposureFixtures.js';
 import { profileInput, setupTestApp } from './harness.js';
 

@@ -14,7 +14,7 @@ import {
   osrmRouter,
   RouteError,
   RouterUnavailableError,
-} from '../../src/route/index.js';
+} from '../../src/roads/index.js';
 import { AT } from './map.js';
 
 export interface Recorded {

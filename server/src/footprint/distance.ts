@@ -2,7 +2,7 @@
 // stretched by a road circuity factor.
 
 import { distanceKm } from '../geo/distance.js';
-import { ROAD_CIRCUITY, RouteError, type Router } from '../route/index.js';
+import { ROAD_CIRCUITY, RouteError, type Router } from '../roads/index.js';
 
 export { ROAD_CIRCUITY };
 

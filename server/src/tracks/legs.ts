@@ -5,7 +5,7 @@
 
 import type { TrackPoint } from '@aerin/contract';
 import { pathLengthKm } from '../geo/distance.js';
-import { resample } from '../route/along.js';
+import { resample } from '../roads/along.js';
 import { beyondNoise, cleanFixes, type Fix, MAX_MPS, toFix } from './fixes.js';
 import {
   type Pace,

@@ -3,7 +3,7 @@
 // where a stay begins once the fixes have gone on well past it, and only the legs before are kept.
 
 import type { TrackPoint } from '@aerin/contract';
-import { resample } from '../route/along.js';
+import { resample } from '../roads/along.js';
 import { type Leg, LEG_POSITIONS, segment } from './legs.js';
 import { type Centre, STAY_MIN_MS } from './stays.js';
 

@@ -19,7 +19,7 @@ import * as C from '@aerin/contract';
 import type { GenericSchema } from 'valibot';
 import { answerSchema, requestSchema } from '../../http/jsonSchema.js';
 import { validatorCompiler } from '../../http/validation.js';
-import { sourced } from '../../routes/context.js';
+import { sourced } from '../../exposure/context.js';
 
 const now = Date.parse('2027-01-12T06:00:00Z');
 const air = <T extends object>(record: T) => sourced(syntheticProvider(), record);

@@ -9,7 +9,7 @@ import { LocationChange, LocationRecord } from '@aerin/contract';
 import { answerSchema, requestSchema } from '../http/jsonSchema.js';
 import { errorRef } from '../http/errors.js';
 import { type ExposureDeps, security, todaysInputs } from './context.js';
-import { placesAndTrips, saveDayLocation, zoneOf } from './stored.js';
+import { placesAndTrips, saveDayLocation, zoneOf } from './store.js';
 
 const tags = ['location'];
 const locationSchema = answerSchema(LocationRecord);

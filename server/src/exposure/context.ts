@@ -11,9 +11,9 @@ import { ApiFailure } from '../http/errors.js';
 import { addDays, localDate, type Memo, modelProfile } from '../model/index.js';
 import type { UserInputs } from '../score/answers.js';
 import type { Store } from '../store/types.js';
-import type { Router } from '../route/index.js';
+import type { Router } from '../roads/index.js';
 import type { InputsCache } from './inputsCache.js';
-import { placesAndTrips, type StoredInputs } from './stored.js';
+import { placesAndTrips, type StoredInputs } from './store.js';
 
 export interface ExposureDeps {
   provider: AirProvider;

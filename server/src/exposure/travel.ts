@@ -7,8 +7,8 @@ import { answerSchema, requestSchema } from '../http/jsonSchema.js';
 import { requireUser } from '../http/requireUser.js';
 import '../http/types.js';
 import { modelProfile, REFERENCE_TRAVELLER, type Traveller } from '../model/index.js';
-import { commuteRecord, routePlan } from '../route/answers.js';
-import { RouteError } from '../route/index.js';
+import { commuteRecord, routePlan } from '../roads/answers.js';
+import { RouteError } from '../roads/index.js';
 import { type ExposureDeps, security, todaysInputs, userInputs, withAir } from './context.js';
 
 /** Ends that no route joins are the request's fault: a clear refusal, never a server error. */

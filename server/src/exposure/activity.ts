@@ -16,7 +16,7 @@ import {
   RECORDS_BACK_DAYS,
   storeActivities,
 } from './bounds.js';
-import { deleteOwn, zoneOf } from './stored.js';
+import { deleteOwn, zoneOf } from './store.js';
 
 const tags = ['activity'];
 const activityDaySchema = answerSchema(ActivityDay);

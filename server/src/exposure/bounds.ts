@@ -4,7 +4,7 @@
 import { ApiFailure, invalidField } from '../http/errors.js';
 import { type ActivityRecord, CLOCK_SLACK_MS, type Stay } from '../model/index.js';
 import type { Queryable, Store } from '../store/types.js';
-import { upsertActivities, addVisits } from './stored.js';
+import { upsertActivities, addVisits } from './store.js';
 
 const DAY_MS = 86_400_000;
 

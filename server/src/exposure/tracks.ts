@@ -15,7 +15,7 @@ import '../http/types.js';
 import { addDays, localDate, modelProfile, startOfDay } from '../model/index.js';
 import { deleteLegs, legsBetween, saveUpload, settleIdleTails } from '../tracks/store.js';
 import { type ExposureDeps, security, todaysInputs } from './context.js';
-import { zoneOf } from './stored.js';
+import { zoneOf } from './store.js';
 
 const tags = ['tracks'];
 /** Fixes dated further ahead of the service's clock than this are refused. */

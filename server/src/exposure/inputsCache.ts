@@ -9,12 +9,7 @@ import { loadSignedIn, type SignInReader } from '../auth/accounts.js';
 import { KEPT_ACCOUNTS, PerAccount, seenVersion } from '../store/kept.js';
 import { Lru } from '../store/lru.js';
 import type { Store } from '../store/types.js';
-import {
-  loadInputsText,
-  loadSignedInWithInputs,
-  parseInputs,
-  type StoredInputs,
-} from './stored.js';
+import { loadInputsText, loadSignedInWithInputs, parseInputs, type StoredInputs } from './store.js';
 
 const windowKey = (nowMs: number, daysBack: number, daysAhead: number) =>
   `${new Date(nowMs).toISOString().slice(0, 10)}|${daysBack}|${daysAhead}`;

@@ -34,7 +34,7 @@ import {
   withAir,
   withTodaysPlaceTomorrow,
 } from './context.js';
-import { loadDailyResults, saveDailyResults } from './stored.js';
+import { loadDailyResults, saveDailyResults } from './store.js';
 
 const tags = ['score'];
 const failures = { 401: errorRef, 404: errorRef, 409: errorRef, 503: errorRef };

@@ -10,7 +10,7 @@ import { answerSchema, requestSchema } from '../http/jsonSchema.js';
 import { PerAccount } from '../store/kept.js';
 import { errorRef } from '../http/errors.js';
 import { type ExposureDeps, idParams, security, todaysInputs } from './context.js';
-import { addTrip, deleteOwn, listTrips, lockUser, sameTrip, zoneOf } from './stored.js';
+import { addTrip, deleteOwn, listTrips, lockUser, sameTrip, zoneOf } from './store.js';
 
 const tags = ['trips'];
 
