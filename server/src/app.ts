@@ -35,7 +35,7 @@ import { hostName, isLoopbackName } from './http/loopback.js';
 import { installNotFound, type Fallback } from './http/notFound.js';
 import { addressSet, limitConnectionsPerClient } from './http/connections.js';
 import { MemoryCounters, RateLimiter, StoreCounters } from './http/rateLimit.js';
-import { authenticateFirst, requireUser } from './http/requireUser.js';
+import { authenticateFirst, requireUser } from './auth/requireUser.js';
 import { fixedSecurityHeaders, securityHeaders } from './http/securityHeaders.js';
 import { clientErrorHandler, frameworkErrorHandler } from './http/clientError.js';
 import { OneLinePerRequest } from './http/requestLog.js';

@@ -1,4 +1,4 @@
-import { forgetAccount } from '../http/sessionValidity.js';
+import { forgetAccount } from './sessionValidity.js';
 import type { Store } from '../store/types.js';
 
 const quoteIdent = (name: string) => `"${name.replace(/"/g, '""')}"`;

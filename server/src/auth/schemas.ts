@@ -1,7 +1,7 @@
 import * as C from '@aerin/contract';
 import { errorRef } from '../http/errors.js';
 import { answerSchema, requestSchema } from '../http/jsonSchema.js';
-import { bearerSecurity } from '../http/requireUser.js';
+import { bearerSecurity } from './requireUser.js';
 
 // The sign-up screen's rule: a local part and a domain of at least two labels, no blanks.
 export const EMAIL_RE = /^[^\s@.]+(\.[^\s@.]+)*@[^\s@.]+(\.[^\s@.]+)+$/;

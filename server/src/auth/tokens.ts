@@ -1,7 +1,7 @@
 import { createHash, createSecretKey, randomBytes, randomUUID } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
 import type { Queryable } from '../store/types.js';
-import { rememberValidAfter } from '../http/sessionValidity.js';
+import { rememberValidAfter } from './sessionValidity.js';
 import { KEPT_ACCOUNTS } from '../store/kept.js';
 import { Lru } from '../store/lru.js';
 import { subkey } from './keys.js';

@@ -3,7 +3,7 @@ import { AccountExport } from '@aerin/contract';
 import { errorRef } from '../http/errors.js';
 import { answerSchema } from '../http/jsonSchema.js';
 import type { Limit } from '../http/rateLimit.js';
-import { bearerSecurity as security, requireUser, unauthorized } from '../http/requireUser.js';
+import { bearerSecurity as security, requireUser, unauthorized } from '../auth/requireUser.js';
 import '../http/types.js';
 import { exportAccount } from './account.js';
 

@@ -13,7 +13,7 @@ import { HOUR_MS } from '../air/types.js';
 import { Lru } from '../store/lru.js';
 import { Memo } from '../model/index.js';
 import { invalidField } from '../http/errors.js';
-import { requireUser } from '../http/requireUser.js';
+import { requireUser } from '../auth/requireUser.js';
 import '../http/types.js';
 import { BoxQuery, Grid, PlaceAir, PointQuery } from '@aerin/contract';
 import { answerSchema, requestSchema } from '../http/jsonSchema.js';

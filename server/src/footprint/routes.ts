@@ -5,7 +5,7 @@ import { Footprint } from '@aerin/contract';
 import { zoneOf } from '../air/zones.js';
 import { errorRef } from '../http/errors.js';
 import { answerSchema } from '../http/jsonSchema.js';
-import { bearerSecurity as security, requireUser } from '../http/requireUser.js';
+import { bearerSecurity as security, requireUser } from '../auth/requireUser.js';
 import '../http/types.js';
 import { keptProfile } from '../profile/index.js';
 import { type RoadRouter, roadKm, straightLineRouter } from './distance.js';

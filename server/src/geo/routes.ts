@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, preHandlerHookHandler } from 'fastify';
-import { bearerSecurity } from '../http/requireUser.js';
+import { bearerSecurity } from '../auth/requireUser.js';
 import { GeoReverse, GeoSearch, GeoSearchQuery, PointQuery } from '@aerin/contract';
 import { answerSchema, requestSchema } from '../http/jsonSchema.js';
 import type { Gazetteer } from './gazetteer.js';

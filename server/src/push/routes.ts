@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { DeviceInput, DeviceTokenParams, type DeviceInput as DeviceBody } from '@aerin/contract';
 import { errorRef } from '../http/errors.js';
 import { requestSchema } from '../http/jsonSchema.js';
-import { bearerSecurity as security, requireUser } from '../http/requireUser.js';
+import { bearerSecurity as security, requireUser } from '../auth/requireUser.js';
 import '../http/types.js';
 import { registerDevice, removeDevice } from './devices.js';
 

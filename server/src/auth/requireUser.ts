@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
-import { loadSignedIn } from '../auth/accounts.js';
+import { loadSignedIn } from './accounts.js';
 import { sawVersion } from '../store/kept.js';
-import { ApiFailure } from './errors.js';
+import { ApiFailure } from '../http/errors.js';
 import { cachedValidAfter } from './sessionValidity.js';
-import './types.js';
+import '../http/types.js';
 
 export const unauthorized = (message = 'Your session has ended. Please sign in again.') =>
   new ApiFailure(401, 'unauthorized', message, undefined, { 'www-authenticate': 'Bearer' });
