@@ -79,11 +79,15 @@ const TREES: Tree[] = [
           'web',
         ].map((room) => [room, 3]),
       ),
+      // Reads every domain's defaults and limits: composed above the domains, which are handed
+      // only the settings they use.
+      'settings.ts': 3.5,
+      // The service's log: hides request paths the way the request log does.
+      'logger.ts': 2.5,
       model: 2,
       http: 2,
       store: 2,
-      'settings.ts': 1,
-      'logger.ts': 1,
+      'dirs.ts': 1,
       locale: 1,
       'repeat.ts': 1,
       'testClock.ts': 1,

@@ -13,7 +13,7 @@ import { Codes } from './auth/codes.js';
 import { createGoogleVerifier, type GoogleVerifier } from './auth/google.js';
 import { createHasher, type PasswordHasher } from './auth/passwords.js';
 import { authRoutes } from './auth/routes.js';
-import { createAccessTokens } from './auth/tokens.js';
+import { decorateAuth } from './auth/decorations.js';
 import { basemapRoutes } from './basemap/routes.js';
 import { NAMED_TOWN_POPULATION } from './basemap/tiles.js';
 import { catalogRoutes } from './catalog/routes.js';
@@ -40,11 +40,11 @@ import { fixedSecurityHeaders, securityHeaders } from './http/securityHeaders.js
 import { clientErrorHandler, frameworkErrorHandler } from './http/clientError.js';
 import { OneLinePerRequest } from './http/requestLog.js';
 import { refuseUnstorableText } from './http/storableText.js';
-import './http/types.js';
 import { validatorCompiler } from './http/validation.js';
 import { DevOutbox, type MailSender } from './mail/index.js';
 import { Memo } from './model/index.js';
-import { keptProfile, type Profile } from './profile/index.js';
+import { keptProfile } from './profile/index.js';
+import { decorateProfiles } from './profile/kept.js';
 import { profileRoutes } from './profile/routes.js';
 import {
   exposureRoutes,
@@ -62,10 +62,9 @@ import { forecastAnswer } from './score/answers.js';
 import { createRouter, rememberingRouter } from './roads/index.js';
 import type { Settings } from './settings.js';
 import { repeat } from './repeat.js';
-import { PerAccount } from './store/kept.js';
 import { prune } from './store/retention.js';
 import type { Store } from './store/types.js';
-import type { SignedInAccount } from './auth/accounts.js';
+import { isConnectionFailure } from './store/postgres.js';
 
 export interface AppDeps {
   settings: Settings;
@@ -183,18 +182,13 @@ export function buildApp(deps: AppDeps): FastifyInstance {
       return store;
     },
   });
-  app.decorate('accessTokens', createAccessTokens(deps.secret));
   // Instances sharing a PostgreSQL store share their counts; the embedded store has one process.
   const counters =
     settings.store === 'postgres' ? new StoreCounters(() => app.db) : new MemoryCounters();
   app.decorate('limiter', deps.limiter ?? new RateLimiter(counters, settings.rateLimitMultiplier));
   app.decorate('mailer', deps.mailer);
-  app.decorateRequest('userId', '');
-  app.decorateRequest('account', null as unknown as SignedInAccount);
-  const accounts = new PerAccount<SignedInAccount | null>();
-  app.decorate('accounts', accounts);
-  const profiles = new PerAccount<Profile | null>();
-  app.decorate('profiles', profiles);
+  const accounts = decorateAuth(app, deps.secret);
+  const profiles = decorateProfiles(app);
 
   const push = deps.push ?? new PushOutbox();
   let alertDeps: AlertJobDeps | null = null;
@@ -251,7 +245,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   app.addHook('preValidation', refuseUnstorableText);
   app.setValidatorCompiler(validatorCompiler);
   app.addSchema(errorSchema);
-  installErrorHandler(app);
+  installErrorHandler(app, isConnectionFailure);
   installNotFound(app, deps.fallback);
 
   // Whatever a user writes may change their score: their kept inputs are dropped before the

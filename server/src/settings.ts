@@ -1,7 +1,7 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { HISTORY_DAYS_MAX } from '@aerin/contract';
+import { REPO_DIR, SERVER_DIR } from './dirs.js';
 import { z } from 'zod';
 import { type AirSettings, airSettingsFromEnv } from './air/index.js';
 import { PRODUCTION_SCRYPT } from './auth/passwords.js';
@@ -14,9 +14,13 @@ import { KEEP_MS as LEGS_KEPT_MS } from './tracks/store.js';
 const SHOWN_DAYS = HISTORY_DAYS_MAX + 2;
 const LEG_DAYS = LEGS_KEPT_MS / 86_400_000;
 
-/** The server package folder (…/server), whatever the working directory. */
-export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const REPO_DIR = path.resolve(SERVER_DIR, '..');
+export { REPO_DIR, SERVER_DIR };
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    readonly settings: Settings;
+  }
+}
 
 const flag = z
   .enum(['1', '0', 'true', 'false', 'yes', 'no', 'on', 'off'])

@@ -3,7 +3,6 @@ import { loadSignedIn } from './accounts.js';
 import { sawVersion } from '../store/kept.js';
 import { ApiFailure } from '../http/errors.js';
 import { cachedValidAfter } from './sessionValidity.js';
-import '../http/types.js';
 
 export const unauthorized = (message = 'Your session has ended. Please sign in again.') =>
   new ApiFailure(401, 'unauthorized', message, undefined, { 'www-authenticate': 'Bearer' });

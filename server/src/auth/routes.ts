@@ -3,7 +3,6 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { ApiFailure, invalidField } from '../http/errors.js';
 import { limitKeys, type LimitedAction } from '../http/rateLimit.js';
 import { requireUser } from './requireUser.js';
-import '../http/types.js';
 import { resetMail, verifyMail, type MailMessage } from '../mail/index.js';
 import {
   cleanEmail,

@@ -4,7 +4,7 @@
 
 import { type ChildProcess, fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { SERVER_DIR } from '../settings.js';
+import { SERVER_DIR } from '../dirs.js';
 import type { RenderJob, RenderReply, RenderRequest } from './jobs.js';
 
 const ENTRY = fileURLToPath(new URL('./renderer.ts', import.meta.url));

@@ -4,7 +4,6 @@ import { errorRef } from '../http/errors.js';
 import { answerSchema } from '../http/jsonSchema.js';
 import type { Limit } from '../http/rateLimit.js';
 import { bearerSecurity as security, requireUser, unauthorized } from '../auth/requireUser.js';
-import '../http/types.js';
 import { exportAccount } from './account.js';
 
 const HOUR = 60 * 60;

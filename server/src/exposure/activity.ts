@@ -3,7 +3,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ApiFailure, invalidField } from '../http/errors.js';
 import { requireUser } from '../auth/requireUser.js';
-import '../http/types.js';
 import { activityDayRecord, localDate, modelProfile, parseActivities } from '../model/index.js';
 import { activitiesOn } from '../score/answers.js';
 import { ActivityDay, ActivityPost } from '@aerin/contract';

@@ -3,7 +3,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { invalidField } from '../http/errors.js';
 import { requireUser } from '../auth/requireUser.js';
-import '../http/types.js';
 import { awayFor, localDate, locationRecord, parseLocationChange } from '../model/index.js';
 import { LocationChange, LocationRecord } from '@aerin/contract';
 import { answerSchema, requestSchema } from '../http/jsonSchema.js';

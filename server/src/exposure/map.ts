@@ -14,7 +14,6 @@ import { Lru } from '../store/lru.js';
 import { Memo } from '../model/index.js';
 import { invalidField } from '../http/errors.js';
 import { requireUser } from '../auth/requireUser.js';
-import '../http/types.js';
 import { BoxQuery, Grid, PlaceAir, PointQuery } from '@aerin/contract';
 import { answerSchema, requestSchema } from '../http/jsonSchema.js';
 import { errorRef } from '../http/errors.js';

@@ -3,7 +3,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { invalidField } from '../http/errors.js';
 import { requireUser } from '../auth/requireUser.js';
-import '../http/types.js';
 import { addDays, localDate, parseSimulate } from '../model/index.js';
 import {
   forecastAnswer,

@@ -11,7 +11,6 @@ import {
 import { errorRef, invalidField } from '../http/errors.js';
 import { answerSchema, requestSchema } from '../http/jsonSchema.js';
 import { requireUser } from '../auth/requireUser.js';
-import '../http/types.js';
 import { addDays, localDate, modelProfile, startOfDay } from '../model/index.js';
 import { deleteLegs, legsBetween, saveUpload, settleIdleTails } from '../tracks/store.js';
 import { type ExposureDeps, security, todaysInputs } from './context.js';

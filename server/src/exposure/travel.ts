@@ -5,7 +5,6 @@ import { Commute, RoutePlan, RouteRequest } from '@aerin/contract';
 import { ApiFailure, errorRef } from '../http/errors.js';
 import { answerSchema, requestSchema } from '../http/jsonSchema.js';
 import { requireUser } from '../auth/requireUser.js';
-import '../http/types.js';
 import { modelProfile, REFERENCE_TRAVELLER, type Traveller } from '../model/index.js';
 import { commuteRecord, routePlan } from '../roads/answers.js';
 import { RouteError } from '../roads/index.js';

@@ -3,7 +3,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ApiFailure, invalidField } from '../http/errors.js';
 import { requireUser } from '../auth/requireUser.js';
-import '../http/types.js';
 import { localDate, parseTripInput, type StoredTrip, tripRecord } from '../model/index.js';
 import { Trip, TripInput, Trips } from '@aerin/contract';
 import { answerSchema, requestSchema } from '../http/jsonSchema.js';

@@ -6,7 +6,6 @@ import { VisitPost, VisitsAdded, type VisitPost as VisitBody } from '@aerin/cont
 import { errorRef, invalidField } from '../http/errors.js';
 import { answerSchema, requestSchema } from '../http/jsonSchema.js';
 import { requireUser } from '../auth/requireUser.js';
-import '../http/types.js';
 import { type ExposureDeps, security } from './context.js';
 import { checkWindow, MAX_STAYS_PER_DAY, RECORDS_BACK_DAYS, storeStays } from './bounds.js';
 

@@ -6,7 +6,6 @@ import { zoneOf } from '../air/zones.js';
 import { errorRef } from '../http/errors.js';
 import { answerSchema } from '../http/jsonSchema.js';
 import { bearerSecurity as security, requireUser } from '../auth/requireUser.js';
-import '../http/types.js';
 import { keptProfile } from '../profile/index.js';
 import { type RoadRouter, roadKm, straightLineRouter } from './distance.js';
 import { regionOf } from './factors.js';

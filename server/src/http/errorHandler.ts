@@ -1,7 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiFailure, errorBody, storeUnavailable } from './errors.js';
 import { validationFailure } from './messages.js';
-import { isConnectionFailure } from '../store/postgres.js';
 import { languageOf } from '../locale/language.js';
 import { say } from '../locale/words.js';
 
@@ -41,7 +40,14 @@ function send(
     .send(errorBody(code, worded, details));
 }
 
-export function installErrorHandler(app: FastifyInstance) {
+/**
+ * `storeDown` tells an error the store threw because it could not be reached, answered 503
+ * "store_unavailable" rather than 500.
+ */
+export function installErrorHandler(
+  app: FastifyInstance,
+  storeDown: (err: unknown) => boolean = () => false,
+) {
   app.setErrorHandler(
     (err: FastifyError | ApiFailure | Error, request: FastifyRequest, reply: FastifyReply) => {
       if (err instanceof ApiFailure) {
@@ -61,7 +67,7 @@ export function installErrorHandler(app: FastifyInstance) {
       }
       const known = fe.code ? FASTIFY_CODES[fe.code] : undefined;
       if (known) return send(reply, fe.statusCode ?? 400, known[0], known[1]);
-      if (isConnectionFailure(err)) {
+      if (storeDown(err)) {
         request.log.error({ err }, 'store unavailable');
         const failure = storeUnavailable();
         reply.headers(failure.headers);

@@ -4,7 +4,6 @@
 // dialect that OpenAPI 3.1 uses.
 
 import type { FastifyDynamicSwaggerOptions, SwaggerTransformObject } from '@fastify/swagger';
-import type { Settings } from '../settings.js';
 
 type Json = Record<string, unknown>;
 
@@ -211,7 +210,10 @@ export function finishDocument(doc: Json): Json {
 }
 
 /** The options of the document, addressed at the configured public address or this one. */
-export function openapiOptions(settings: Settings, version: string): FastifyDynamicSwaggerOptions {
+export function openapiOptions(
+  settings: { publicUrl: string | undefined },
+  version: string,
+): FastifyDynamicSwaggerOptions {
   return {
     refResolver: {
       buildLocalReference: (json, _baseUri, _fragment, i) =>

@@ -1,6 +1,11 @@
 import { createHash } from 'node:crypto';
-import type { Queryable } from '../store/types.js';
 import { ApiFailure } from './errors.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    readonly limiter: RateLimiter;
+  }
+}
 
 export interface Limit {
   /** attempts allowed per window */
@@ -51,6 +56,11 @@ export class MemoryCounters implements Counters {
 
 const SWEEP_EVERY = 1000;
 
+/** The statements the shared counters run: the store's `query`. */
+interface CountQueries {
+  query<R>(sql: string, params?: readonly unknown[]): Promise<{ rows: R[] }>;
+}
+
 // Keys name e-mail addresses; the table keeps only their digests.
 const digest = (key: string) => createHash('sha256').update(key).digest('base64url');
 
@@ -61,7 +71,7 @@ const digest = (key: string) => createHash('sha256').update(key).digest('base64u
 export class StoreCounters implements Counters {
   private hits = 0;
 
-  constructor(private readonly db: () => Queryable) {}
+  constructor(private readonly db: () => CountQueries) {}
 
   async hit(keys: readonly [string, number][]): Promise<Count[]> {
     const db = this.db();

@@ -1,4 +1,3 @@
-import type { Settings } from '../settings.js';
 import { DevOutbox } from './outbox.js';
 import { smtpSender } from './smtp.js';
 import type { MailSender } from './types.js';
@@ -8,9 +7,11 @@ export { DevOutbox } from './outbox.js';
 export { resetMail, verifyMail } from './templates.js';
 
 /** SMTP when configured, else the development outbox in the data folder. */
-export async function createMailer(
-  settings: Pick<Settings, 'smtpUrl' | 'mailFrom' | 'dataDir'>,
-): Promise<MailSender> {
+export async function createMailer(settings: {
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  dataDir: string;
+}): Promise<MailSender> {
   if (settings.smtpUrl) return smtpSender(settings.smtpUrl, settings.mailFrom);
   return DevOutbox.open(settings.dataDir);
 }

@@ -11,3 +11,9 @@ export interface MailSender {
 export interface OutboxEntry extends MailMessage {
   sent_at: string;
 }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    readonly mailer: MailSender;
+  }
+}

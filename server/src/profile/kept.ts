@@ -1,7 +1,20 @@
 import type { FastifyInstance } from 'fastify';
-import '../http/types.js';
+import { PerAccount } from '../store/kept.js';
 import type { Profile } from './record.js';
 import { getProfile } from './store.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Profiles kept between requests (see `keptProfile`). */
+    readonly profiles: PerAccount<Profile | null>;
+  }
+}
+
+export function decorateProfiles(app: FastifyInstance): PerAccount<Profile | null> {
+  const profiles = new PerAccount<Profile | null>();
+  app.decorate('profiles', profiles);
+  return profiles;
+}
 
 /**
  * The user's profile as stored, kept between requests with the account's other rows (see

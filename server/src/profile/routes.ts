@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ApiFailure, errorRef as err } from '../http/errors.js';
 import { bearerSecurity as security, requireUser } from '../auth/requireUser.js';
-import '../http/types.js';
 import { IndoorInput, Profile, ProfileInput } from '@aerin/contract';
 import { answerSchema, requestSchema } from '../http/jsonSchema.js';
 import { applyIndoor, toProfile, type IndoorIn, type ProfileIn } from './rules.js';

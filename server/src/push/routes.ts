@@ -3,7 +3,6 @@ import { DeviceInput, DeviceTokenParams, type DeviceInput as DeviceBody } from '
 import { errorRef } from '../http/errors.js';
 import { requestSchema } from '../http/jsonSchema.js';
 import { bearerSecurity as security, requireUser } from '../auth/requireUser.js';
-import '../http/types.js';
 import { registerDevice, removeDevice } from './devices.js';
 
 const tags = ['alerts'];

@@ -1,4 +1,3 @@
-import type { Settings } from '../settings.js';
 import { lockDataDir } from './lock.js';
 import { migrate } from './migrate.js';
 import { openPglite } from './pglite.js';
@@ -12,9 +11,11 @@ export { openPostgres } from './postgres.js';
 export { lockDataDir } from './lock.js';
 
 /** Opens the store the settings name and brings its schema up to date. */
-export async function openStore(
-  settings: Pick<Settings, 'store' | 'databaseUrl' | 'dataDir'>,
-): Promise<Store> {
+export async function openStore(settings: {
+  store: 'file' | 'memory' | 'postgres';
+  databaseUrl: string | undefined;
+  dataDir: string;
+}): Promise<Store> {
   let store: Store;
   if (settings.store === 'postgres' && settings.databaseUrl) {
     store = await openPostgres(settings.databaseUrl);

@@ -1,6 +1,6 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { SERVER_DIR } from '../settings.js';
+import { SERVER_DIR } from '../dirs.js';
 import type { Queryable, Store } from './types.js';
 
 export const MIGRATIONS_DIR = path.join(SERVER_DIR, 'migrations');

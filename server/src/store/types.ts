@@ -41,3 +41,10 @@ export interface Store extends Queryable {
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The store; answers 503 "not_ready" while it is still opening. */
+    readonly db: Store;
+  }
+}

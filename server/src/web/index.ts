@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { REPO_DIR } from '../settings.js';
+import { REPO_DIR } from '../dirs.js';
 import { isStale, runBuild } from './build.js';
 
 const API_PREFIXES = ['/v1/', '/v1', '/docs', '/dev/', '/healthz'];
