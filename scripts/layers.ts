@@ -60,6 +60,8 @@ const TREES: Tree[] = [
     ranks: {
       'main.ts': 5,
       'app.ts': 4,
+      // The service's own plugins: its lifecycle and jobs, and the API's routes.
+      plugins: 3.75,
       ...Object.fromEntries(
         [
           'air',
