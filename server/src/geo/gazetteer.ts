@@ -66,16 +66,31 @@ export function buildGazetteer(cities: readonly RawCity[]): Gazetteer {
 
 /** Search, reverse lookup and the town list over a place index. */
 export function gazetteerOf(index: PlaceIndex): Gazetteer {
-  const { size: n, labels, regionOf, regions, lats, lons, pops, weights, keys } = index;
-  const { postingStarts: starts, postings: packed } = index;
-  const keyCount = tableSize(keys);
-  const regionAt = (place: number) => regions[regionOf[place] as number] as RegionInfo;
+  const toPlace = placeReader(index);
+  return {
+    size: index.size,
+    search: searcher(index, prefixScanner(index), toPlace),
+    reverse: (lat, lon) => {
+      const place = nearestNamed(index, lat, lon);
+      return place < 0 ? undefined : toPlace(place);
+    },
+    populated: (minPopulation) => populatedPlaces(index, minPopulation),
+  };
+}
 
+type Scan = (prefix: string, visit: (place: number, quality: number) => void) => void;
+
+const regionAt = (index: PlaceIndex, place: number) =>
+  index.regions[index.regionOf[place] as number] as RegionInfo;
+
+/** Calls `visit` with every index entry whose key starts with `prefix`, and its match quality. */
+function prefixScanner(index: PlaceIndex): Scan {
+  const { keys, postingStarts: starts, postings: packed } = index;
+  const keyCount = tableSize(keys);
   const lowerBound = (s: string): number =>
     firstNotBefore(keyCount, (k) => compareText(keys, k, s) < 0);
 
-  /** Calls `visit` with every index entry whose key starts with `prefix`, and its match quality. */
-  const scan = (prefix: string, visit: (place: number, quality: number) => void) => {
+  return (prefix, visit) => {
     for (let k = lowerBound(prefix); k < keyCount; k++) {
       if (!startsWithText(keys, k, prefix)) break;
       const exact = textLength(keys, k) === prefix.length;
@@ -95,32 +110,40 @@ export function gazetteerOf(index: PlaceIndex): Gazetteer {
       }
     }
   };
+}
 
-  const qualifiedBy = (place: number, tail: readonly string[]): boolean => {
-    const tokens = regionAt(place).qualifiers;
-    return tail.every((t) => tokens.some((token) => token.startsWith(t)));
-  };
-
-  const { approximate } = index;
+/** A place of the index as the routes answer it. */
+function placeReader(index: PlaceIndex): (i: number) => GeoPlace {
+  const { labels, lats, lons, approximate } = index;
   const isApproximate = (i: number) => {
     const at = firstNotBefore(approximate.length, (k) => (approximate[k] as number) < i);
     return approximate[at] === i;
   };
-
-  const toPlace = (i: number): GeoPlace => ({
+  return (i) => ({
     label: textAt(labels, i),
-    detail: regionAt(i).detail,
+    detail: regionAt(index, i).detail,
     lat: lats[i] as number,
     lon: lons[i] as number,
     ...(isApproximate(i) ? { approximate: true as const } : {}),
   });
+}
+
+function searcher(
+  index: PlaceIndex,
+  scan: Scan,
+  toPlace: (i: number) => GeoPlace,
+): Gazetteer['search'] {
+  const qualifiedBy = (place: number, tail: readonly string[]): boolean => {
+    const tokens = regionAt(index, place).qualifiers;
+    return tail.every((t) => tokens.some((token) => token.startsWith(t)));
+  };
 
   // Per-search scratch: the best match quality of each place offered so far (-1: none), and
   // which places were offered. Searches run one at a time, so they can share it.
-  const bestQuality = new Float64Array(n).fill(-1);
+  const bestQuality = new Float64Array(index.size).fill(-1);
   const touched: number[] = [];
 
-  const search = (q: string, opts: SearchOptions = {}): GeoPlace[] => {
+  return (q, opts = {}) => {
     const query = normalize(q);
     if (query === '') return [];
     const limit = clampLimit(opts.limit);
@@ -148,80 +171,91 @@ export function gazetteerOf(index: PlaceIndex): Gazetteer {
       opts.near && Number.isFinite(opts.near.lat) && Number.isFinite(opts.near.lon)
         ? opts.near
         : undefined;
-    const ranked: { place: number; score: number }[] = [];
-    for (const place of touched) {
-      const quality = bestQuality[place] as number;
-      bestQuality[place] = -1;
-      let score = quality + (weights[place] as number);
-      // Nearness only lowers a score, so a place already below the last kept one is out.
-      const floor =
-        ranked.length === limit ? (ranked[limit - 1] as { score: number }).score : -Infinity;
+    return ranked(index, touched, bestQuality, limit, near).map((r) => toPlace(r.place));
+  };
+}
+
+/**
+ * The best `limit` of the offered places, best first, by match quality, size and nearness;
+ * resets their scratch quality as it goes.
+ */
+function ranked(
+  index: PlaceIndex,
+  touched: readonly number[],
+  bestQuality: Float64Array,
+  limit: number,
+  near: { lat: number; lon: number } | undefined,
+): { place: number; score: number }[] {
+  const { labels, regionOf, lats, lons, weights } = index;
+  const ranked: { place: number; score: number }[] = [];
+  for (const place of touched) {
+    const quality = bestQuality[place] as number;
+    bestQuality[place] = -1;
+    let score = quality + (weights[place] as number);
+    // Nearness only lowers a score, so a place already below the last kept one is out.
+    const floor =
+      ranked.length === limit ? (ranked[limit - 1] as { score: number }).score : -Infinity;
+    if (score <= floor) continue;
+    if (near) {
+      const d = distanceKm(near.lat, near.lon, lats[place] as number, lons[place] as number);
+      score -= 1.5 * Math.log10(1 + d / 50);
       if (score <= floor) continue;
-      if (near) {
-        const d = distanceKm(near.lat, near.lon, lats[place] as number, lons[place] as number);
-        score -= 1.5 * Math.log10(1 + d / 50);
-        if (score <= floor) continue;
-      }
-      // The list holds a few places that share a name and region (a town and its centre);
-      // only the best of them is shown.
-      const region = regionOf[place];
-      const same = ranked.findIndex(
-        (r) => regionOf[r.place] === region && sameText(labels, r.place, place),
-      );
-      if (same >= 0) {
-        if ((ranked[same] as { score: number }).score >= score) continue;
-        ranked.splice(same, 1);
-      }
-      let at = ranked.length;
-      while (at > 0 && (ranked[at - 1] as { score: number }).score < score) at--;
-      ranked.splice(at, 0, { place, score });
-      if (ranked.length > limit) ranked.pop();
     }
-    return ranked.map((r) => toPlace(r.place));
-  };
-
-  const reverse = (lat: number, lon: number): GeoPlace | undefined => {
-    if (
-      !Number.isFinite(lat) ||
-      !Number.isFinite(lon) ||
-      Math.abs(lat) > 90 ||
-      Math.abs(lon) > 180
-    ) {
-      return undefined;
+    // The list holds a few places that share a name and region (a town and its centre);
+    // only the best of them is shown.
+    const region = regionOf[place];
+    const same = ranked.findIndex(
+      (r) => regionOf[r.place] === region && sameText(labels, r.place, place),
+    );
+    if (same >= 0) {
+      if ((ranked[same] as { score: number }).score >= score) continue;
+      ranked.splice(same, 1);
     }
-    let bestPlace = -1;
-    let bestScore = Infinity;
-    aroundCells(index, lat, lon, REVERSE_RADIUS_KM, (place) => {
-      const d = distanceKm(lat, lon, lats[place] as number, lons[place] as number);
-      if (d > REVERSE_RADIUS_KM) return;
-      // Distance shrunk by size: a town of 100,000 three times as far as a village of 1,000
-      // still names the spot.
-      const score = d / (1 + (weights[place] as number) - 3);
-      if (score < bestScore) {
-        bestScore = score;
-        bestPlace = place;
-      }
-    });
-    return bestPlace < 0 ? undefined : toPlace(bestPlace);
-  };
+    let at = ranked.length;
+    while (at > 0 && (ranked[at - 1] as { score: number }).score < score) at--;
+    ranked.splice(at, 0, { place, score });
+    if (ranked.length > limit) ranked.pop();
+  }
+  return ranked;
+}
 
-  const populated = (minPopulation: number) => {
-    const out: { name: string; lat: number; lon: number; population: number }[] = [];
-    for (let i = 0; i < n; i++) {
-      const population = pops[i] as number;
-      if (population >= minPopulation) {
-        out.push({
-          name: textAt(labels, i),
-          lat: lats[i] as number,
-          lon: lons[i] as number,
-          population,
-        });
-      }
+/** The place that best names a position, or -1 when none is within `REVERSE_RADIUS_KM`. */
+function nearestNamed(index: PlaceIndex, lat: number, lon: number): number {
+  if (!Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180) {
+    return -1;
+  }
+  const { lats, lons, weights } = index;
+  let bestPlace = -1;
+  let bestScore = Infinity;
+  aroundCells(index, lat, lon, REVERSE_RADIUS_KM, (place) => {
+    const d = distanceKm(lat, lon, lats[place] as number, lons[place] as number);
+    if (d > REVERSE_RADIUS_KM) return;
+    // Distance shrunk by size: a town of 100,000 three times as far as a village of 1,000
+    // still names the spot.
+    const score = d / (1 + (weights[place] as number) - 3);
+    if (score < bestScore) {
+      bestScore = score;
+      bestPlace = place;
     }
-    return out;
-  };
+  });
+  return bestPlace;
+}
 
-  return { size: n, search, reverse, populated };
+function populatedPlaces(index: PlaceIndex, minPopulation: number) {
+  const { size: n, labels, lats, lons, pops } = index;
+  const out: { name: string; lat: number; lon: number; population: number }[] = [];
+  for (let i = 0; i < n; i++) {
+    const population = pops[i] as number;
+    if (population >= minPopulation) {
+      out.push({
+        name: textAt(labels, i),
+        lat: lats[i] as number,
+        lon: lons[i] as number,
+        population,
+      });
+    }
+  }
+  return out;
 }
 
 function clampLimit(limit: number | undefined): number {
