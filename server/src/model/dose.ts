@@ -258,6 +258,15 @@ function solveZone(z: TwoZone, eK: number, eL: number, cK: number, cL: number): 
   zoneOut[3] = ssL + m[2]! * dK + m[3]! * dL;
 }
 
+export interface EvaluateOptions {
+  /** The instant `litresUntil` and `minutesUntil` count up to; none by default. */
+  untilMs?: number;
+  /** Dose by place and by activity; left out (shared zeros) for a Monte Carlo draw. */
+  detail?: boolean;
+  /** When given, filled with each slot's mean living-space and kitchen air, µg/m³. */
+  trace?: { living: Float64Array; kitchen: Float64Array };
+}
+
 /**
  * Dose over the day. Indoors, the mass balance dC/dt = P·a·C_out + E/V − (a + k + CADR/V)·C,
  * solved exactly over each slot (inputs constant within it), so indoor air keeps its history:
@@ -271,10 +280,7 @@ export function evaluate(
   plan: DayPlan,
   setting: Setting,
   draw: Draw,
-  untilMs = -Infinity,
-  detail = true,
-  /** When given, filled with each slot's mean living-space and kitchen air, µg/m³. */
-  trace?: { living: Float64Array; kitchen: Float64Array },
+  { untilMs = -Infinity, detail = true, trace }: EvaluateOptions = {},
 ): Totals {
   const n = plan.n;
   const ns = plan.sourceKinds.length;
@@ -535,7 +541,7 @@ export function monteCarlo(
       : 1;
     for (let l = 0; l < nLevels; l++)
       draw.level[l] = Math.exp(BREATHING_SIGMA * z[(S + 7 + l) * draws + d]!);
-    const t = evaluate(plan, setting, draw, -Infinity, false);
+    const t = evaluate(plan, setting, draw, { detail: false });
     out[d] = t.refUg > 0 ? t.doseUg / t.refUg : 0;
   }
   return out;

@@ -94,7 +94,7 @@ export function centralRun(
   untilMs?: number,
 ): { setting: Setting; totals: Totals } {
   const setting = settingFor(profile, plan, physics, changes);
-  return { setting, totals: evaluate(plan, setting, centralDraw(plan, setting), untilMs) };
+  return { setting, totals: evaluate(plan, setting, centralDraw(plan, setting), { untilMs }) };
 }
 
 export function scoreOf(totals: Totals, sens: number): number {

@@ -257,7 +257,7 @@ function homeAir(p: Profile, air: ReturnType<typeof flat>): { living: number; ki
   const plan = buildPlan({ profile: p, ctx: inp.ctx, air: inp.air, physics: DEFAULT_PHYSICS });
   const setting = settingFor(p, plan, DEFAULT_PHYSICS);
   const trace = { living: new Float64Array(plan.n), kitchen: new Float64Array(plan.n) };
-  evaluate(plan, setting, centralDraw(plan, setting), -Infinity, true, trace);
+  evaluate(plan, setting, centralDraw(plan, setting), { trace });
   const mean = (a: Float64Array) => a.reduce((x, y) => x + y, 0) / a.length;
   return { living: mean(trace.living), kitchen: mean(trace.kitchen) };
 }
