@@ -2,7 +2,7 @@ import { isIP } from 'node:net';
 import path from 'node:path';
 import { HISTORY_DAYS_MAX } from '@aerin/contract';
 import { REPO_DIR, SERVER_DIR } from './dirs.js';
-import { z } from 'zod';
+import * as v from 'valibot';
 import { type AirSettings, airSettingsFromEnv } from './air/index.js';
 import { PRODUCTION_SCRYPT } from './auth/passwords.js';
 import { isLoopbackName } from './http/loopback.js';
@@ -22,25 +22,62 @@ declare module 'fastify' {
   }
 }
 
-const flag = z
-  .enum(['1', '0', 'true', 'false', 'yes', 'no', 'on', 'off'])
-  .transform((v) => ['1', 'true', 'yes', 'on'].includes(v));
+// The messages name what a value must be, in the words the service has always used for them.
+const tooSmall = (min: number) => `Too small: expected number to be >=${min}`;
+const tooBig = (max: number) => `Too big: expected number to be <=${max}`;
+const oneOf = <const T extends readonly [string, ...string[]]>(options: T) =>
+  v.picklist(
+    options,
+    `Invalid option: expected one of ${options.map((o) => JSON.stringify(o)).join('|')}`,
+  );
+const text = (min: number) =>
+  v.pipe(v.string(), v.minLength(min, `Too small: expected string to have >=${min} characters`));
+
+/** `schema`, read from `value` (as the variable would be written) when the variable is unset. */
+const or = <S extends v.GenericSchema<string, unknown>>(
+  schema: S,
+  value: string | number | boolean,
+) => v.optional(schema, String(value));
+
+const flag = v.pipe(
+  oneOf(['0', '1', 'true', 'false', 'yes', 'no', 'on', 'off']),
+  v.transform((x) => ['1', 'true', 'yes', 'on'].includes(x)),
+);
 
 const int = (min: number, max: number) =>
-  z
-    .string()
-    .regex(/^\d+$/, 'must be a whole number')
-    .transform(Number)
-    .pipe(z.number().int().min(min).max(max));
+  v.pipe(
+    v.string(),
+    v.regex(/^\d+$/, 'must be a whole number'),
+    v.transform(Number),
+    v.safeInteger(`Too big: expected int to be <=${Number.MAX_SAFE_INTEGER}`),
+    v.minValue(min, tooSmall(min)),
+    v.maxValue(max, tooBig(max)),
+  );
 
 const num = (min: number, max: number) =>
-  z
-    .string()
-    .regex(/^\d+(\.\d+)?$/, 'must be a number')
-    .transform(Number)
-    .pipe(z.number().min(min).max(max));
+  v.pipe(
+    v.string(),
+    v.regex(/^\d+(\.\d+)?$/, 'must be a number'),
+    v.transform(Number),
+    v.minValue(min, tooSmall(min)),
+    v.maxValue(max, tooBig(max)),
+  );
 
-const url = z.url();
+const isUrl = (u: string) => {
+  try {
+    new URL(u);
+    return true;
+  } catch {
+    return false;
+  }
+};
+const url = (...checks: v.CheckAction<string, string>[]) =>
+  v.pipe(v.string(), v.check(isUrl, 'Invalid URL'), ...checks);
+
+const httpAddress = v.pipe(
+  v.string(),
+  v.regex(/^https?:\/\/[^/\s]+/, 'must be an http(s) address'),
+);
 
 /** One address or a CIDR block: "10.0.0.1", "10.0.0.0/8", "::1", "fd00::/8". */
 function isAddressOrBlock(text: string): boolean {
@@ -51,91 +88,92 @@ function isAddressOrBlock(text: string): boolean {
   return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
 }
 
-const addressList = z
-  .string()
-  .transform((v) =>
-    v
+const addressList = v.pipe(
+  v.string(),
+  v.transform((x) =>
+    x
       .split(',')
       .map((a) => a.trim())
       .filter(Boolean),
-  )
-  .refine(
+  ),
+  v.check(
     (list) => list.every(isAddressOrBlock),
     'must be a comma-separated list of proxy addresses or blocks (10.0.0.1,10.1.0.0/16)',
-  );
+  ),
+);
 
-const schema = z.object({
-  PORT: int(0, 65535).default(8080),
-  HOST: z.string().min(1).default('localhost'),
-  DATA_DIR: z.string().min(1).optional(),
-  STORE: z.enum(['file', 'memory']).default('file'),
-  DATABASE_URL: z
-    .string()
-    .regex(/^postgres(ql)?:\/\//, 'must start with postgres:// or postgresql://')
-    .optional(),
-  JWT_SECRET: z.string().min(32, 'must be at least 32 characters').optional(),
-  DEV_MODE: flag.optional(),
-  SMTP_URL: z
-    .string()
-    .regex(/^smtps?:\/\//, 'must start with smtp:// or smtps://')
-    .optional(),
-  MAIL_FROM: z.string().min(3).default('Aerin <no-reply@aerin.local>'),
-  GOOGLE_WEB_CLIENT_ID: z.string().min(1).optional(),
-  GOOGLE_JWKS_URL: url.default('https://www.googleapis.com/oauth2/v3/certs'),
-  GOOGLE_ISSUERS: z.string().min(1).default('https://accounts.google.com,accounts.google.com'),
-  SCRYPT_N: int(1024, 1_048_576)
-    .refine((n) => (n & (n - 1)) === 0, 'must be a power of two')
-    .default(PRODUCTION_SCRYPT.N),
-  HASH_CONCURRENCY: int(1, 64).default(4),
-  RATE_LIMIT_MULTIPLIER: num(0.01, 1_000_000).default(1),
-  BODY_LIMIT: int(1024, 50 * 1024 * 1024).default(1024 * 1024),
-  TRUST_PROXY: addressList.optional(),
-  HEADERS_TIMEOUT_S: int(1, 600).default(10),
-  REQUEST_TIMEOUT_S: int(1, 3600).default(30),
-  MAX_CONNECTIONS_PER_CLIENT: int(1, 100_000).default(100),
-  MAX_EVENT_LOOP_DELAY_MS: int(0, 600_000).default(1000),
-  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
-  ALERT_HOUR: int(0, 23).default(18),
-  ALERT_WINDOW_H: int(1, 24).default(3),
-  ALERT_INTERVAL_S: int(0, 86_400).default(300),
-  RETAIN_ALERT_DAYS: int(2, 36_500).default(30),
-  RETAIN_RESULT_DAYS: int(SHOWN_DAYS, 36_500).default(365),
+const schema = v.object({
+  PORT: or(int(0, 65535), 8080),
+  HOST: or(text(1), 'localhost'),
+  DATA_DIR: v.optional(text(1)),
+  STORE: or(oneOf(['file', 'memory']), 'file'),
+  DATABASE_URL: v.optional(
+    v.pipe(
+      v.string(),
+      v.regex(/^postgres(ql)?:\/\//, 'must start with postgres:// or postgresql://'),
+    ),
+  ),
+  JWT_SECRET: v.optional(v.pipe(v.string(), v.minLength(32, 'must be at least 32 characters'))),
+  DEV_MODE: v.optional(flag),
+  SMTP_URL: v.optional(
+    v.pipe(v.string(), v.regex(/^smtps?:\/\//, 'must start with smtp:// or smtps://')),
+  ),
+  MAIL_FROM: or(text(3), 'Aerin <no-reply@aerin.local>'),
+  GOOGLE_WEB_CLIENT_ID: v.optional(text(1)),
+  GOOGLE_JWKS_URL: or(url(), 'https://www.googleapis.com/oauth2/v3/certs'),
+  GOOGLE_ISSUERS: or(text(1), 'https://accounts.google.com,accounts.google.com'),
+  SCRYPT_N: or(
+    v.pipe(
+      int(1024, 1_048_576),
+      v.check((n) => (n & (n - 1)) === 0, 'must be a power of two'),
+    ),
+    PRODUCTION_SCRYPT.N,
+  ),
+  HASH_CONCURRENCY: or(int(1, 64), 4),
+  RATE_LIMIT_MULTIPLIER: or(num(0.01, 1_000_000), 1),
+  BODY_LIMIT: or(int(1024, 50 * 1024 * 1024), 1024 * 1024),
+  TRUST_PROXY: v.optional(addressList),
+  HEADERS_TIMEOUT_S: or(int(1, 600), 10),
+  REQUEST_TIMEOUT_S: or(int(1, 3600), 30),
+  MAX_CONNECTIONS_PER_CLIENT: or(int(1, 100_000), 100),
+  MAX_EVENT_LOOP_DELAY_MS: or(int(0, 600_000), 1000),
+  LOG_LEVEL: or(oneOf(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']), 'info'),
+  ALERT_HOUR: or(int(0, 23), 18),
+  ALERT_WINDOW_H: or(int(1, 24), 3),
+  ALERT_INTERVAL_S: or(int(0, 86_400), 300),
+  RETAIN_ALERT_DAYS: or(int(2, 36_500), 30),
+  RETAIN_RESULT_DAYS: or(int(SHOWN_DAYS, 36_500), 365),
   // The trip recorder promises its legs are gone after a week.
-  RETAIN_LEG_DAYS: int(1, LEG_DAYS).default(LEG_DAYS),
-  RETAIN_VISIT_DAYS: int(SHOWN_DAYS, 36_500).default(SHOWN_DAYS),
-  PRUNE_INTERVAL_S: int(0, 86_400 * 7).default(3600),
-  FCM_SERVICE_ACCOUNT_FILE: z.string().min(1).optional(),
-  FCM_URL: url.default('https://fcm.googleapis.com'),
-  WEB_DIR: z.string().min(1).optional(),
-  GEOCODER_URL: url
-    .refine((u) => /^https?:\/\//.test(u), 'must start with http:// or https://')
-    .optional(),
-  ROUTER_URL: z
-    .string()
-    .regex(/^https?:\/\/[^/\s]+/, 'must be an http(s) address')
-    .optional(),
-  ROUTER_FOOT_URL: z
-    .string()
-    .regex(/^https?:\/\/[^/\s]+/, 'must be an http(s) address')
-    .optional(),
-  ROUTER_BICYCLE_URL: z
-    .string()
-    .regex(/^https?:\/\/[^/\s]+/, 'must be an http(s) address')
-    .optional(),
-  ROUTER_MAX_SNAP_M: int(10, 10_000).default(MAX_SNAP_M),
-  PUBLIC_URL: url
-    .refine(
-      (u) => /^https?:\/\/[^/?#]+(\/[^?#]*)?$/.test(u),
-      'must be an http(s) address without a query',
-    )
-    .optional(),
-  SERVE_WEB: flag.default(true),
-  WORKERS: int(1, 256).default(1),
-  TEST_CLOCK_OFFSET_S: z
-    .string()
-    .regex(/^[-+]?\d{1,10}$/, 'must be a whole number of seconds')
-    .transform(Number)
-    .optional(),
+  RETAIN_LEG_DAYS: or(int(1, LEG_DAYS), LEG_DAYS),
+  RETAIN_VISIT_DAYS: or(int(SHOWN_DAYS, 36_500), SHOWN_DAYS),
+  PRUNE_INTERVAL_S: or(int(0, 86_400 * 7), 3600),
+  FCM_SERVICE_ACCOUNT_FILE: v.optional(text(1)),
+  FCM_URL: or(url(), 'https://fcm.googleapis.com'),
+  WEB_DIR: v.optional(text(1)),
+  GEOCODER_URL: v.optional(
+    url(v.check((u) => /^https?:\/\//.test(u), 'must start with http:// or https://')),
+  ),
+  ROUTER_URL: v.optional(httpAddress),
+  ROUTER_FOOT_URL: v.optional(httpAddress),
+  ROUTER_BICYCLE_URL: v.optional(httpAddress),
+  ROUTER_MAX_SNAP_M: or(int(10, 10_000), MAX_SNAP_M),
+  PUBLIC_URL: v.optional(
+    url(
+      v.check(
+        (u) => /^https?:\/\/[^/?#]+(\/[^?#]*)?$/.test(u),
+        'must be an http(s) address without a query',
+      ),
+    ),
+  ),
+  SERVE_WEB: or(flag, true),
+  WORKERS: or(int(1, 256), 1),
+  TEST_CLOCK_OFFSET_S: v.optional(
+    v.pipe(
+      v.string(),
+      v.regex(/^[-+]?\d{1,10}$/, 'must be a whole number of seconds'),
+      v.transform(Number),
+    ),
+  ),
 });
 
 export interface Settings {
@@ -207,15 +245,15 @@ export class SettingsError extends Error {
 /** Reads the settings from environment variables; empty values count as unset. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const raw: Record<string, string> = {};
-  for (const key of Object.keys(schema.shape)) {
+  for (const key of Object.keys(schema.entries)) {
     const value = env[key];
     if (value !== undefined && value.trim() !== '') raw[key] = value.trim();
   }
-  const parsed = schema.safeParse(raw);
+  const parsed = v.safeParse(schema, raw);
   const problems = parsed.success
     ? []
-    : parsed.error.issues.map((issue) => {
-        const key = issue.path.join('.');
+    : parsed.issues.map((issue) => {
+        const key = v.getDotPath(issue) ?? '';
         return `${key}=${JSON.stringify(raw[key] ?? '')}: ${issue.message}`;
       });
   let air: AirSettings | undefined;
@@ -227,14 +265,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   } catch (err) {
     problems.push(err instanceof Error ? err.message : String(err));
   }
-  if (parsed.success && parsed.data.WORKERS > 1 && !parsed.data.DATABASE_URL) {
+  if (parsed.success && parsed.output.WORKERS > 1 && !parsed.output.DATABASE_URL) {
     problems.push(
-      `WORKERS=${parsed.data.WORKERS}: several workers need a PostgreSQL store they share ` +
+      `WORKERS=${parsed.output.WORKERS}: several workers need a PostgreSQL store they share ` +
         '(set DATABASE_URL); the embedded store belongs to one process, so leave WORKERS at 1',
     );
   }
-  if (parsed.success && parsed.data.TEST_CLOCK_OFFSET_S) {
-    const d = parsed.data;
+  if (parsed.success && parsed.output.TEST_CLOCK_OFFSET_S) {
+    const d = parsed.output;
     const devMode = d.DEV_MODE ?? isLoopbackName(d.HOST);
     if (!isLoopbackName(d.HOST) || !devMode || d.DATABASE_URL) {
       problems.push(
@@ -244,7 +282,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     }
   }
   if (!parsed.success || !air || problems.length > 0) throw new SettingsError(problems);
-  const s = parsed.data;
+  const s = parsed.output;
   const dataDir = path.resolve(SERVER_DIR, s.DATA_DIR ?? '.data');
   return {
     port: s.PORT,
