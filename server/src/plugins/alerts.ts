@@ -8,6 +8,13 @@ import type { PushSender } from '../push/sender.js';
 import { forecastAnswer } from '../score/answers.js';
 import type { Job } from './lifecycle.js';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The evening alert job; `run` makes one pass at once (at `nowMs`, else the clock). */
+    readonly alerts: { run(nowMs?: number): Promise<AlertRun> };
+  }
+}
+
 /**
  * The evening alert job behind `app.alerts`: it answers 503 "not_ready" until the routes it
  * reads through are registered (`use`), and runs on its own every `intervalMs` once started.

@@ -29,13 +29,6 @@ import type { Language } from '../locale/language.js';
 import { say } from '../locale/words.js';
 import type { PushMessage, PushSender } from './sender.js';
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** The evening alert job; `run` makes one pass at once (at `nowMs`, else the clock). */
-    readonly alerts: { run(nowMs?: number): Promise<AlertRun> };
-  }
-}
-
 /** What the job needs to know of tomorrow. */
 export interface Outlook {
   band: string;
