@@ -3,7 +3,8 @@
  * against the layering, cycles between files, and the longest functions.
  *
  *   npm run layers              print the picture
- *   npm run layers -- --check   also exit 1 on an import against the layering or a cycle
+ *   npm run layers -- --check   print only what is wrong (an import against the layering, a
+ *                               cycle, a room with no rank) and exit 1 if anything is
  *
  * Rooms are the first folder under each tree's `src/` (a file directly in `src/` is its own
  * room). Each room has a rank; an import may go to a lower rank or stay in its room, and between
@@ -102,6 +103,9 @@ const TREES: Tree[] = [
 const SOURCE = /\.(ts|tsx)$/;
 const LEFT_OUT = /(^|\/)(__tests__|__fixtures__|testSupport)(\/|$)|\.d\.ts$/;
 const LONG_FUNCTION = 120;
+/** With --check only what is wrong is printed, and it fails the run. */
+const CHECK = process.argv.includes('--check');
+const say: (line: string) => void = CHECK ? () => undefined : (line) => console.log(line);
 
 function filesUnder(dir: string): string[] {
   const out: string[] = [];
@@ -260,39 +264,43 @@ function report(tree: Tree): number {
 
   const loops = cycles(edges);
   const byRank = Object.entries(tree.ranks).sort((a, b) => b[1] - a[1]);
-  console.log(`\n## ${tree.name} (${files.length} files)`);
-  console.log(
-    `\nRooms by rank (imports go down; sideways within rank ${tree.sideways.join(', ')}):`,
-  );
+  say(`\n## ${tree.name} (${files.length} files)`);
+  say(`\nRooms by rank (imports go down; sideways within rank ${tree.sideways.join(', ')}):`);
   for (const rank of [...new Set(byRank.map(([, r]) => r))]) {
-    console.log(
+    say(
       `  ${rank}: ${byRank
         .filter(([, r]) => r === rank)
         .map(([n]) => n)
         .join(', ')}`,
     );
   }
-  if (unplaced.size) console.log(`  unplaced: ${[...unplaced].sort().join(', ')}`);
-  console.log('\nImports between rooms (count of import statements):');
-  for (const [edge, count] of [...roomEdges].sort()) console.log(`  ${edge}  ${count}`);
-  console.log(`\nAgainst the layering: ${against.length}`);
-  for (const line of against.sort()) console.log(`  ${line}`);
-  console.log(`\nCycles between files: ${loops.length}`);
+  if (unplaced.size) say(`  unplaced: ${[...unplaced].sort().join(', ')}`);
+  say('\nImports between rooms (count of import statements):');
+  for (const [edge, count] of [...roomEdges].sort()) say(`  ${edge}  ${count}`);
+  say(`\nAgainst the layering: ${against.length}`);
+  for (const line of against.sort()) say(`  ${line}`);
+  say(`\nCycles between files: ${loops.length}`);
   for (const loop of loops) {
-    console.log(`  ${loop.map((f) => path.relative(src, f)).join(' -> ')}`);
+    say(`  ${loop.map((f) => path.relative(src, f)).join(' -> ')}`);
   }
   const long = functions.sort((a, b) => b.lines - a.lines).slice(0, 12);
-  console.log(`\nLongest functions (over ${LONG_FUNCTION} lines marked *):`);
+  say(`\nLongest functions (over ${LONG_FUNCTION} lines marked *):`);
   for (const f of long) {
-    console.log(
-      `  ${f.lines > LONG_FUNCTION ? '*' : ' '} ${f.lines}  ${f.name}  ${f.file}:${f.line}`,
-    );
+    say(`  ${f.lines > LONG_FUNCTION ? '*' : ' '} ${f.lines}  ${f.name}  ${f.file}:${f.line}`);
   }
-  return against.length + loops.length;
+  if (CHECK) {
+    const wrong = [
+      ...against.map((line) => `against the layering: ${line}`),
+      ...loops.map((loop) => `cycle: ${loop.map((f) => path.relative(src, f)).join(' -> ')}`),
+      ...[...unplaced].map((room) => `room with no rank: ${room}`),
+    ];
+    for (const line of wrong) console.error(`${tree.name}: ${line}`);
+  }
+  return against.length + loops.length + unplaced.size;
 }
 
 const problems = TREES.map(report).reduce((a, b) => a + b, 0);
-if (process.argv.includes('--check') && problems > 0) {
-  console.error(`\n${problems} import(s) against the layering or cycle(s).`);
+if (CHECK && problems > 0) {
+  console.error(`${problems} import(s) against the layering, cycle(s) or unranked room(s).`);
   process.exit(1);
 }
