@@ -237,19 +237,6 @@ export async function makeUsers(
   return tokens;
 }
 
-/** What a user's screens ask on a day, in the order the app asks it (the map's aside). */
-export const DAY_SCREENS: readonly string[] = [
-  '/v1/auth/me',
-  '/v1/me/profile',
-  '/v1/me/score/today',
-  '/v1/me/score/forecast',
-  '/v1/me/location',
-  '/v1/me/score/history?days=14',
-  '/v1/me/commute',
-  '/v1/me/trips',
-  '/v1/me/footprint',
-];
-
 /** The floor: a bare Fastify route in this process, under the same load. */
 export async function bare(opts: Omit<LoadOptions, 'tokens' | 'paths'>): Promise<Figures> {
   const app = Fastify({ logger: false });

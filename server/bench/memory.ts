@@ -9,7 +9,8 @@
  */
 import { CELLS_KEPT } from '../src/exposure/map.js';
 import { KEPT_ACCOUNTS } from '../src/store/kept.js';
-import { DAY_SCREENS, machine, makeUsers, serve } from './load.js';
+import { DAY_SCREENS } from '../test/dayScreens.js';
+import { machine, makeUsers, serve } from './load.js';
 
 const gc = (globalThis as { gc?: () => void }).gc;
 if (!gc) throw new Error('run with node --expose-gc');

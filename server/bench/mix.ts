@@ -10,10 +10,10 @@
  *
  *   npm run bench:mix -w server          (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_ROUNDS)
  */
+import { DAY_SCREENS } from '../test/dayScreens.js';
 import {
   type Ask,
   bare,
-  DAY_SCREENS,
   type Figures,
   LIMIT_P99_MS,
   load,

@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { DevOutbox } from '../src/mail/index.js';
 import type { Store } from '../src/store/index.js';
+import { DAY_SCREENS } from './dayScreens.js';
 import { activity, clock, type Call, user } from './exposureFixtures.js';
 import { resetStore, sharedStore, TEST_SECRET, testSettings } from './harness.js';
 
@@ -43,22 +44,9 @@ afterEach(async () => {
   await app.close();
 });
 
-// The screens of a day in turn: each asks with keys of its own (other windows of days, lists).
-const READS = [
-  '/v1/auth/me',
-  '/v1/me/profile',
-  '/v1/me/score/today',
-  '/v1/me/score/forecast',
-  '/v1/me/location',
-  '/v1/me/score/history?days=14',
-  '/v1/me/commute',
-  '/v1/me/trips',
-  '/v1/me/footprint',
-] as const;
-
 async function readAll(call: Call) {
   const out: Record<string, { status: number; body: Record<string, unknown> }> = {};
-  for (const url of READS) {
+  for (const url of DAY_SCREENS) {
     const res = await call({ method: 'GET', url });
     out[url] = { status: res.statusCode, body: res.json() };
   }
@@ -72,7 +60,7 @@ describe('rows kept in memory', () => {
     queries = 0;
     for (let i = 0; i < 3; i++) {
       const answers = await readAll(call);
-      for (const url of READS) expect(answers[url]?.status, url).toBe(200);
+      for (const url of DAY_SCREENS) expect(answers[url]?.status, url).toBe(200);
       expect((await app.inject({ url: '/healthz' })).statusCode).toBe(200);
     }
     expect(queries).toBe(0);
