@@ -95,6 +95,7 @@ const TREES: Tree[] = [
       'repeat.ts': 1,
       'testClock.ts': 1,
       'writeWhole.ts': 1,
+      'qualityList.ts': 0.5,
     },
     sideways: [3],
   },

@@ -1,17 +1,13 @@
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 
+import { qualityList } from '../qualityList.js';
+
 const pack = promisify(gzip);
 
 /** Whether an Accept-Encoding header admits gzip; "gzip;q=0" refuses it. */
 export function acceptsGzip(header: string | string[] | undefined): boolean {
-  const value = Array.isArray(header) ? header.join(',') : (header ?? '');
-  return value.split(',').some((part) => {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (name !== 'gzip' && name !== '*') return false;
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    return q === undefined || Number(q.slice(2)) > 0;
-  });
+  return qualityList(header).some(({ name, q }) => (name === 'gzip' || name === '*') && q > 0);
 }
 
 /**

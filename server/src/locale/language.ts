@@ -1,5 +1,7 @@
 import { LANGUAGES, type Language } from '@aerin/contract';
 
+import { qualityList } from '../qualityList.js';
+
 export { LANGUAGES, type Language } from '@aerin/contract';
 
 const isLanguage = (code: string): code is Language =>
@@ -11,14 +13,10 @@ const isLanguage = (code: string): code is Language =>
  * none is, or no header. A language refused with q=0 is never picked.
  */
 export function languageOf(header: string | string[] | undefined): Language {
-  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
   let best: { lang: Language; q: number } | null = null;
-  for (const part of text.split(',')) {
-    const [tag = '', ...params] = part.trim().split(';');
-    const code = tag.trim().split('-')[0]!.toLowerCase();
+  for (const { name, q } of qualityList(header)) {
+    const code = name.split('-')[0]!;
     if (!isLanguage(code)) continue;
-    const qParam = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    const q = qParam ? Number(qParam.slice(2)) : 1;
     if (!Number.isFinite(q) || q <= 0 || q > 1) continue;
     if (!best || q > best.q) best = { lang: code, q };
   }
