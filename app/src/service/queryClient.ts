@@ -17,7 +17,7 @@ export function shouldRetry(failureCount: number, error: unknown): boolean {
   );
 }
 
-export const MAX_WRITE_RETRIES = 3;
+const MAX_WRITE_RETRIES = 3;
 
 /**
  * The refusals the service gives before it looks at a request (still starting, busy, restarting),
