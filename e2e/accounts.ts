@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 import { profileInput } from '../server/test/profileInput.js';
 
 /** The session record the web app keeps under "aerin.session". */
@@ -5,6 +7,23 @@ export interface AppSession {
   access: string;
   refresh: string;
   userId: string;
+}
+
+/** The session record of a token pair as the service answers sign-up and sign-in. */
+export const sessionOf = (pair: {
+  access_token: string;
+  refresh_token: string;
+  user_id: string;
+}): AppSession => ({
+  access: pair.access_token,
+  refresh: pair.refresh_token,
+  userId: pair.user_id,
+});
+
+/** Opens the app's page and keeps `session` in it, as the app does once signed in. */
+export async function keepSession(page: Page, session: AppSession): Promise<void> {
+  await page.goto('/');
+  await page.evaluate((s) => localStorage.setItem('aerin.session', JSON.stringify(s)), session);
 }
 
 /** Signs up a new account through the service's API and saves `profile` for it. */
@@ -30,5 +49,5 @@ export async function userWithProfile(
     body: JSON.stringify(profile),
   });
   if (!saved.ok) throw new Error(`profile save failed: ${saved.status} ${await saved.text()}`);
-  return { access: pair.access_token, refresh: pair.refresh_token, userId: pair.user_id };
+  return sessionOf(pair);
 }

@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { profileInput } from '../server/test/profileInput.js';
+import { keepSession, sessionOf } from './accounts.js';
 import { assertCleanStep, phoneContext, screenshot, watchErrors } from './browser.js';
 import { callService, REPO } from './service.js';
 import { webSuite } from './suite.js';
@@ -75,12 +76,7 @@ describe('background features and alerts', () => {
     const forecast = (await api('GET', '/v1/me/score/forecast')) as { band: string };
     assert.equal(forecast.band, 'red');
 
-    await page.goto('/');
-    await page.evaluate((record) => localStorage.setItem('aerin.session', JSON.stringify(record)), {
-      access: pair.access_token,
-      refresh: pair.refresh_token,
-      userId: pair.user_id,
-    });
+    await keepSession(page, sessionOf(pair));
     await page.goto('/today');
     await page.waitForURL((url) => url.pathname === '/today', { timeout: 30_000 });
   });

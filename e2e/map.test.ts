@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { BrowserContext, Page, Request } from 'playwright-core';
 
-import { userWithProfile } from './accounts.js';
+import { keepSession, userWithProfile } from './accounts.js';
 import { asApp, assertCleanStep, phoneContext, screenshot, watchErrors } from './browser.js';
 import { REPO } from './service.js';
 import { webSuite } from './suite.js';
@@ -208,9 +208,7 @@ before(async () => {
       gridAnswers.push(answer);
     }
   });
-  const session = await signedInUser();
-  await page.goto('/');
-  await page.evaluate((s) => localStorage.setItem('aerin.session', JSON.stringify(s)), session);
+  await keepSession(page, await signedInUser());
 });
 
 after(() => suite.end());

@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { BrowserContext, Download, Page, Route } from 'playwright-core';
 
 import { profileInput } from '../server/test/profileInput.js';
+import { keepSession, sessionOf } from './accounts.js';
 import { assertCleanStep, phoneContext, screenshot, watchErrors } from './browser.js';
 import { callService, REPO } from './service.js';
 import { webSuite } from './suite.js';
@@ -93,12 +94,7 @@ describe('a phone that is often offline', () => {
       password: 'correct horse battery',
     })) as { access_token: string; refresh_token: string; user_id: string };
     await api('PUT', '/v1/me/profile', profileInput(), pair.access_token);
-    await page.goto('/');
-    await page.evaluate((record) => localStorage.setItem('aerin.session', JSON.stringify(record)), {
-      access: pair.access_token,
-      refresh: pair.refresh_token,
-      userId: pair.user_id,
-    });
+    await keepSession(page, sessionOf(pair));
     await page.goto('/today');
     await text(/^Likely between/).waitFor({ timeout: 30_000 });
     assert.equal(await onScreen(/^As of /).count(), 0, 'a current answer shows no age');

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
+import { keepSession, sessionOf } from './accounts.js';
 import { assertCleanStep, phoneContext, screenshot, watchErrors } from './browser.js';
 import { daysAgoClock, REPO } from './service.js';
 import { webSuite } from './suite.js';
@@ -137,11 +138,7 @@ describe('trends, activity log, what-ifs and footprint', () => {
     context = await phoneContext(suite.browser, suite.service.url);
     page = await context.newPage();
     errors = watchErrors(page);
-    await page.goto('/');
-    await page.evaluate(
-      (session) => localStorage.setItem('aerin.session', JSON.stringify(session)),
-      { access: pair.access_token, refresh: pair.refresh_token, userId: pair.user_id },
-    );
+    await keepSession(page, sessionOf(pair));
   });
 
   after(() => suite.end());
