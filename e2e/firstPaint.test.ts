@@ -3,12 +3,14 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { checkAccessibility } from './accessibility.js';
 import { userWithProfile } from './accounts.js';
 import { phoneContext, watchErrors } from './browser.js';
 import { webSuite } from './suite.js';
 
 // The page draws a copy of the sign-in screen while its script is on the way, for visitors who
-// will land there, and the app's own screen takes its place.
+// will land there; it takes typing and presses, and the app's own screen takes its place and
+// carries them over.
 
 const suite = webSuite();
 
@@ -94,10 +96,8 @@ describe('the page before its script', () => {
         assert.equal(await headings(page), drawn ? 1 : 0);
         if (drawn) {
           await page.getByText('Know the air').waitFor({ state: 'visible' });
-          // Nothing in it can be used or reached: it is not the app yet.
-          assert.equal(await page.getByRole('button').count(), 0);
-          assert.equal(await page.getByRole('textbox').count(), 0);
-          assert.equal(await page.getByRole('link').count(), 0);
+          assert.equal(await page.getByRole('textbox').count(), 2);
+          assert.equal(await page.getByRole('link').count(), 2);
         }
       } finally {
         await context.close();
@@ -112,15 +112,79 @@ describe('the page before its script', () => {
       await open(page, '/');
       await page.getByText('Know the air').waitFor({ state: 'visible' });
       release();
-      await page.getByRole('button', { name: 'Sign in' }).waitFor();
+      await page.locator('#first-paint-screen').waitFor({ state: 'detached' });
       assert.equal(await headings(page), 1);
-      assert.equal(await page.locator('#first-paint-screen').count(), 0);
       await page.getByRole('textbox', { name: 'Email' }).fill('meera@example.com');
       assert.equal(
         await page.getByRole('textbox', { name: 'Email' }).inputValue(),
         'meera@example.com',
       );
       assert.deepEqual(errors.take(), []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('takes typing, keeps the field that has the keyboard and passes both to the app', async () => {
+    const { context, page, release } = await withScriptsHeld();
+    const errors = watchErrors(page);
+    try {
+      await open(page, '/');
+      const signIn = page.getByRole('button', { name: 'Sign in' });
+      assert.equal(await signIn.isDisabled(), true);
+      await page.getByRole('textbox', { name: 'Email' }).fill('meera@example.com');
+      await page.getByRole('textbox', { name: 'Password' }).pressSequentially('correct');
+      assert.equal(await signIn.isEnabled(), true);
+      assert.deepEqual(await checkAccessibility(page), []);
+      release();
+      await page.locator('#first-paint-screen').waitFor({ state: 'detached' });
+      // Typing goes on where it was, in the app's own field.
+      await page.keyboard.type(' horse');
+      const password = page.getByRole('textbox', { name: 'Password' });
+      assert.equal(await password.inputValue(), 'correct horse');
+      assert.equal(
+        await page.getByRole('textbox', { name: 'Email' }).inputValue(),
+        'meera@example.com',
+      );
+      assert.equal(await page.getByRole('button', { name: 'Sign in' }).isEnabled(), true);
+      assert.deepEqual(errors.take(), []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('signs in, once the app runs, a visitor who pressed Sign in before it did', async () => {
+    const email = `early.${Date.now()}@example.com`;
+    await userWithProfile(suite.service.url, undefined, email);
+    const { context, page, release } = await withScriptsHeld();
+    const errors = watchErrors(page);
+    try {
+      await open(page, '/');
+      await page.getByRole('textbox', { name: 'Email' }).fill(email);
+      await page.getByRole('textbox', { name: 'Password' }).fill('correct horse battery');
+      await page.getByRole('textbox', { name: 'Password' }).press('Enter');
+      assert.equal(
+        await page.getByRole('button', { name: 'Sign in' }).getAttribute('aria-busy'),
+        'true',
+      );
+      release();
+      await page.waitForURL((url) => url.pathname === '/today');
+      assert.deepEqual(errors.take(), []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('opens, once the app runs, the screen of a link pressed before it did', async () => {
+    const { context, page, release } = await withScriptsHeld();
+    try {
+      await open(page, '/');
+      await page.getByRole('link', { name: 'Create an account' }).click();
+      // Nothing happens until the app runs: no page load of its own.
+      assert.equal(new URL(page.url()).pathname, '/');
+      release();
+      await page.getByText('Create your account').waitFor();
+      assert.equal(new URL(page.url()).pathname, '/sign-up');
     } finally {
       await context.close();
     }

@@ -3,8 +3,9 @@
 // fonts. The built app is opened in Chromium, its sign-in screen copied out of the page with the
 // style rules it uses, and written into the page as a template. A small script in the page shows
 // it to a visitor with no session who opened "/" or "/sign-in" (everyone else would see the
-// wrong screen); the app removes it as its first screen mounts. The copy can't be used: it is
-// inert, hidden from assistive technology, and its fields and links are plain boxes.
+// wrong screen). Its fields take typing and its button and links take presses; the app removes
+// it as its first screen mounts, and the sign-in screen carries over what was typed, where the
+// keyboard was and what was pressed.
 // Without Chromium the page stays as it is and the app draws everything itself.
 // Usage: node scripts/first-paint.mjs [build dir, default dist]
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -65,37 +66,92 @@ try {
   await tab.getByRole('button', { name: 'Sign in' }).waitFor({ timeout: 60_000 });
   await tab.evaluate('document.fonts.ready.then(() => undefined)');
   // A string, not a function, so the page runs exactly this.
+  // Strings, not functions, so the page runs exactly these.
   copy = await tab.evaluate(`(() => {
     const screen = document.getElementById('root').cloneNode(true);
     // The moving sky is sized from the window it was drawn in; the screen's colour stays.
     for (const el of screen.querySelectorAll('[data-testid="air-backdrop"]')) el.replaceChildren();
+    const FIELDS = { Email: 'email', Password: 'password' };
     for (const el of screen.querySelectorAll('input, textarea')) {
+      const name = FIELDS[el.getAttribute('aria-label')];
+      if (name) {
+        el.setAttribute('data-early', name);
+        el.parentElement.setAttribute('data-early-box', '');
+      } else {
+        el.replaceWith(Object.assign(document.createElement('div'), { className: el.className }));
+      }
+    }
+    for (const el of screen.querySelectorAll('a[href]')) {
+      el.setAttribute('data-early', el.getAttribute('href').slice(1));
+    }
+    for (const el of screen.querySelectorAll('button')) {
+      if (el.getAttribute('aria-label') === 'Sign in') {
+        el.setAttribute('data-early', 'sign-in-off');
+        continue;
+      }
+      // Anything else pressed here (Google's sign-in opens a window of its own) waits for the app.
       const box = document.createElement('div');
       for (const name of ['class', 'style']) {
         if (el.hasAttribute(name)) box.setAttribute(name, el.getAttribute(name));
       }
+      box.append(...el.childNodes);
       el.replaceWith(box);
     }
     for (const el of screen.querySelectorAll('*')) {
-      for (const name of ['id', 'href', 'tabindex', 'data-testid', 'role', 'aria-label']) {
-        el.removeAttribute(name);
-      }
+      for (const name of ['id', 'data-testid']) el.removeAttribute(name);
+      if (!el.hasAttribute('data-early')) el.removeAttribute('tabindex');
     }
+    return screen.innerHTML;
+  })()`);
+  // The sign-in button as it looks once both fields hold something.
+  await tab.getByRole('textbox', { name: 'Email' }).fill('name@example.com');
+  await tab.getByRole('textbox', { name: 'Password' }).fill('password');
+  await tab.getByRole('button', { name: 'Sign in' }).and(tab.locator(':not([disabled])')).waitFor();
+  const parts = await tab.evaluate(`(() => {
+    const button = document.querySelector('#root button[aria-label="Sign in"]').cloneNode(true);
+    button.removeAttribute('id');
+    button.setAttribute('data-early', 'sign-in');
+    button.setAttribute('hidden', '');
     const rules = [];
     const sheet = document.getElementById('react-native-stylesheet');
     for (const rule of sheet ? sheet.sheet.cssRules : []) rules.push(rule.cssText);
-    return { markup: screen.innerHTML, css: rules.join('') };
+    return { button: button.outerHTML, css: rules.join('') };
   })()`);
+  const off = copy.indexOf('<button');
+  if (off < 0 || !copy.includes('data-early="sign-in-off"')) {
+    throw new Error('first paint: the sign-in button was not found in the screen');
+  }
+  copy = { markup: copy.slice(0, off) + parts.button + copy.slice(off), css: parts.css };
 } finally {
   await browser.close();
   server.close();
 }
 
+// Typing and presses in the copy: the sign-in button looks ready once both fields hold
+// something, and what is pressed is noted on the copy for the app, which does it when it runs
+// (src/platform/firstPaint.web.ts reads the fields and the note); typing again cancels it.
+const WIRING =
+  'var s=document.getElementById("first-paint-screen"),' +
+  "f=function(n){return s.querySelector('[data-early=\"'+n+'\"]')}," +
+  'm=f("email"),w=f("password"),on=f("sign-in"),off=f("sign-in-off");' +
+  'function u(){var ok=m.value.trim()!==""&&w.value!=="";on.hidden=!ok;off.hidden=ok;' +
+  's.removeAttribute("data-action");on.removeAttribute("aria-busy");on.style.opacity=""}' +
+  'function go(a){s.setAttribute("data-action",a)}' +
+  'm.addEventListener("input",u);w.addEventListener("input",u);' +
+  'on.addEventListener("click",function(){go("sign-in");on.setAttribute("aria-busy","true");' +
+  'on.style.opacity="0.6"});' +
+  'w.addEventListener("keydown",function(v){if(v.key==="Enter"&&!on.hidden)on.click()});' +
+  '[].forEach.call(s.querySelectorAll("a[data-early]"),function(a){' +
+  'a.addEventListener("click",function(v){v.preventDefault();go(a.getAttribute("data-early"))})});';
+
 const shell =
   '<template id="first-paint">' +
-  '<div id="first-paint-screen" inert aria-hidden="true" ' +
+  '<div id="first-paint-screen" ' +
   'style="position:fixed;inset:0;display:flex;flex-direction:column">' +
-  `<style>${copy.css}</style>${copy.markup}</div></template>` +
+  `<style>${copy.css}` +
+  '#first-paint-screen [hidden]{display:none!important}' +
+  '#first-paint-screen [data-early-box]:focus-within{border-color:#121417!important}</style>' +
+  `${copy.markup}</div></template>` +
   // The copy is English: a visitor whose app opens in another language (chosen in Settings, else
   // the first of the browser's languages that the app has texts for) is shown none.
   '<script>try{var p=location.pathname,c="system";' +
@@ -103,9 +159,10 @@ const shell =
   `if(c==="system"){c="en";var t=navigator.languages||[navigator.language],k=${JSON.stringify(LANGUAGES)};` +
   'for(var i=0;i<t.length;i++){var x=String(t[i]).split(/[-_]/)[0].toLowerCase();' +
   'if(k.indexOf(x)>=0){c=x;break}}}' +
-  'if(c==="en"&&(p==="/"||p==="/sign-in")&&!localStorage.getItem("aerin.session"))' +
-  'document.body.appendChild(document.getElementById("first-paint").content.cloneNode(true))' +
-  '}catch(e){}</script>';
+  'if(c==="en"&&(p==="/"||p==="/sign-in")&&!localStorage.getItem("aerin.session")){' +
+  'document.body.appendChild(document.getElementById("first-paint").content.cloneNode(true));' +
+  WIRING +
+  '}}catch(e){}</script>';
 const rootAt = html.indexOf('<div id="root"></div>');
 if (rootAt < 0) throw new Error('first paint: the page has no empty root element');
 const end = rootAt + '<div id="root"></div>'.length;

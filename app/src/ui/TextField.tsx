@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import type { Ref } from 'react';
 import { TextInput, View } from 'react-native';
 import type { BlurEvent, FocusEvent, TextInputProps } from 'react-native';
 
@@ -6,6 +7,7 @@ import { AppText } from './AppText';
 import { FONTS, radius, space, useColors } from './theme';
 
 export interface TextFieldProps extends TextInputProps {
+  ref?: Ref<TextInput>;
   label: string;
   error?: string;
   hint?: string;

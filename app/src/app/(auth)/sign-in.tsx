@@ -1,11 +1,14 @@
 import { useMutation } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useRouter } from 'expo-router';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { TextInput } from 'react-native';
 
 import { emailError, hasEmail } from '@/profile/account/emailError';
 import { EmailField } from '@/profile/account/EmailField';
 import { GoogleButton } from '@/profile/account/GoogleButton';
 import { TextLink } from '@/profile/account/TextLink';
+import { takeEarlyEntry } from '@/platform/firstPaint';
 import { authApi } from '@/service/endpoints';
 import { errorMessage } from '@/service/errorMessage';
 import { useT } from '@/locale';
@@ -25,15 +28,34 @@ export default function SignInScreen() {
   const { signIn } = useSession();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  const emailInput = useRef<TextInput>(null);
+  const passwordInput = useRef<TextInput>(null);
+  const router = useRouter();
   const login = useMutation({
-    mutationFn: () => authApi.login(email.trim(), password),
+    mutationFn: (entered: Credentials) => authApi.login(entered.email.trim(), entered.password),
     onSuccess: (pair) => signIn(pair),
   });
   const emailProblem = emailError(email);
-  const ready = hasEmail(email) && password !== '' && !emailProblem;
+  const ready = complete({ email, password });
   const start = () => {
-    if (!login.isPending) login.mutate();
+    if (!login.isPending) login.mutate({ email, password });
   };
+
+  // On the web the page draws a picture of this screen while the script loads, and takes typing
+  // and presses: carry them over as this screen replaces it.
+  useLayoutEffect(() => {
+    const early = takeEarlyEntry();
+    if (!early) return;
+    setEmail(early.email);
+    setPassword(early.password);
+    if (early.focused) (early.focused === 'email' ? emailInput : passwordInput).current?.focus();
+    if (early.action === 'sign-in' && complete(early)) login.mutate(early);
+    else if (early.action === 'sign-up' || early.action === 'forgot-password') {
+      router.push(`/${early.action}`);
+    }
+    // Once, as the screen first mounts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   return (
     <Screen air="breeze">
@@ -45,8 +67,9 @@ export default function SignInScreen() {
         <AppText muted>{t('auth.signIn.lead')}</AppText>
       </View>
       <ErrorBanner message={errorMessage(login.error)} />
-      <EmailField value={email} onChangeText={setEmail} error={emailProblem} />
+      <EmailField ref={emailInput} value={email} onChangeText={setEmail} error={emailProblem} />
       <TextField
+        ref={passwordInput}
         label={t('auth.passwordLabel')}
         value={password}
         onChangeText={setPassword}
@@ -80,6 +103,15 @@ export default function SignInScreen() {
       <Disclaimer />
     </Screen>
   );
+}
+
+interface Credentials {
+  email: string;
+  password: string;
+}
+
+function complete({ email, password }: Credentials): boolean {
+  return hasEmail(email) && password !== '' && !emailError(email);
 }
 
 const styles = StyleSheet.create({

@@ -1,9 +1,11 @@
-import type { TextInputProps } from 'react-native';
+import type { Ref } from 'react';
+import type { TextInput, TextInputProps } from 'react-native';
 
 import { useT } from '@/locale';
 import { TextField } from '@/ui/TextField';
 
 export interface EmailFieldProps extends Pick<TextInputProps, 'returnKeyType' | 'onSubmitEditing'> {
+  ref?: Ref<TextInput>;
   value: string;
   onChangeText: (text: string) => void;
   /** The line under the field; none when null or left out. */
