@@ -34,6 +34,8 @@ const NETWORKS: Network[] = [
 interface Load {
   /** Until the screen is drawn in its fonts. */
   ms: number;
+  /** Until its first field takes typing (the page's early sign-in screen does). */
+  typingMs: number;
   /** Until the app itself is running it (the sign-in screen is drawn before its script runs). */
   usableMs: number;
   /** Bytes whose transfer had ended when the screen was drawn. */
@@ -71,6 +73,7 @@ async function throttled(context: BrowserContext, page: Page, net: Network) {
 
 interface Screen {
   shown: (p: Page) => Promise<void>;
+  typing: (p: Page) => Promise<void>;
   usable: (p: Page) => Promise<void>;
 }
 
@@ -87,13 +90,15 @@ async function timeLoad(
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   const ms = Date.now() - started;
   const shownBytes = meter.read().bytes;
+  await screen.typing(page);
+  const typingMs = Date.now() - started;
   await screen.usable(page);
   const usableMs = Date.now() - started;
   // Let requests started by the screen finish before they are counted.
   await page.waitForLoadState('networkidle').catch(() => undefined);
   const { requests, bytes, assets } = meter.read();
   const shift = await page.evaluate(() => (window as unknown as { shifted: number }).shifted);
-  return { ms, usableMs, shownBytes, requests, bytes, assets, shift };
+  return { ms, typingMs, usableMs, shownBytes, requests, bytes, assets, shift };
 }
 
 const scoreShown = (p: Page) =>
@@ -104,10 +109,13 @@ const scoreShown = (p: Page) =>
     .waitFor({ timeout: 120_000 });
 const SIGN_IN: Screen = {
   shown: (p) => p.getByText('Know the air').first().waitFor({ state: 'visible', timeout: 120_000 }),
-  // The page's early picture of the screen is hidden from assistive technology.
-  usable: (p) => p.getByRole('button', { name: 'Sign in' }).waitFor({ timeout: 120_000 }),
+  typing: (p) => p.getByRole('textbox', { name: 'Email' }).first().waitFor({ timeout: 120_000 }),
+  usable: async (p) => {
+    await p.locator('#first-paint-screen').waitFor({ state: 'detached', timeout: 120_000 });
+    await p.getByRole('button', { name: 'Sign in' }).waitFor({ timeout: 120_000 });
+  },
 };
-const SCORE: Screen = { shown: scoreShown, usable: scoreShown };
+const SCORE: Screen = { shown: scoreShown, typing: scoreShown, usable: scoreShown };
 
 async function measure(browser: Browser, url: string, net: Network, session?: object) {
   const context = await browser.newContext({
@@ -165,7 +173,7 @@ try {
   const session = await userWithProfile(service.url);
   console.log('');
   console.log(
-    'screen     network     cold: time  wire then     usable   over wire  requests   shift   warm: time   over wire  assets again',
+    'screen     network     cold: time  wire then      types  app runs  over wire  requests   shift   warm: time   over wire  assets again',
   );
   const only = process.env.BENCH_NETWORKS?.split(',');
   for (const net of NETWORKS.filter((n) => !only || only.includes(n.name))) {
@@ -175,7 +183,7 @@ try {
     ] as const) {
       const { cold, warm } = await measure(browser, service.url, net, s);
       console.log(
-        `${screen.padEnd(10)} ${net.name.padEnd(10)} ${`${cold.ms} ms`.padStart(11)} ${kb(cold.shownBytes).padStart(10)} ${`${cold.usableMs} ms`.padStart(10)} ${kb(cold.bytes).padStart(11)} ${String(cold.requests).padStart(9)} ${cold.shift.toFixed(3).padStart(7)} ${`${warm.ms} ms`.padStart(12)} ${kb(warm.bytes).padStart(11)} ${String(warm.assets.length).padStart(13)}`,
+        `${screen.padEnd(10)} ${net.name.padEnd(10)} ${`${cold.ms} ms`.padStart(11)} ${kb(cold.shownBytes).padStart(10)} ${`${cold.typingMs} ms`.padStart(10)} ${`${cold.usableMs} ms`.padStart(9)} ${kb(cold.bytes).padStart(11)} ${String(cold.requests).padStart(9)} ${cold.shift.toFixed(3).padStart(7)} ${`${warm.ms} ms`.padStart(12)} ${kb(warm.bytes).padStart(11)} ${String(warm.assets.length).padStart(13)}`,
       );
     }
   }

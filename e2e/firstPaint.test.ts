@@ -111,9 +111,12 @@ describe('the page before its script', () => {
     try {
       await open(page, '/');
       await page.getByText('Know the air').waitFor({ state: 'visible' });
+      // The page sends a signed-out visitor on from "/" to where the app would.
+      assert.equal(new URL(page.url()).pathname, '/sign-in');
       release();
       await page.locator('#first-paint-screen').waitFor({ state: 'detached' });
       assert.equal(await headings(page), 1);
+      assert.equal(new URL(page.url()).pathname, '/sign-in');
       await page.getByRole('textbox', { name: 'Email' }).fill('meera@example.com');
       assert.equal(
         await page.getByRole('textbox', { name: 'Email' }).inputValue(),
@@ -181,7 +184,7 @@ describe('the page before its script', () => {
       await open(page, '/');
       await page.getByRole('link', { name: 'Create an account' }).click();
       // Nothing happens until the app runs: no page load of its own.
-      assert.equal(new URL(page.url()).pathname, '/');
+      assert.equal(new URL(page.url()).pathname, '/sign-in');
       release();
       await page.getByText('Create your account').waitFor();
       assert.equal(new URL(page.url()).pathname, '/sign-up');

@@ -37,6 +37,7 @@ const TREES: Tree[] = [
     alias: ['@/', ''],
     ranks: {
       'startup.ts': 5,
+      'startup.web.ts': 5,
       app: 4,
       background: 3,
       exposure: 3,

@@ -154,12 +154,16 @@ const shell =
   `${copy.markup}</div></template>` +
   // The copy is English: a visitor whose app opens in another language (chosen in Settings, else
   // the first of the browser's languages that the app has texts for) is shown none.
-  '<script>try{var p=location.pathname,c="system";' +
+  // A signed-out visitor at "/" is sent on to the sign-in screen by the app; the page does it
+  // at once, in every language, so the app's first render draws that screen.
+  '<script>try{var p=location.pathname,o=!localStorage.getItem("aerin.session"),c="system";' +
+  'if(o&&p==="/"){history.replaceState(history.state,"","/sign-in"+location.search+location.hash);' +
+  'p="/sign-in"}' +
   'try{c=JSON.parse(localStorage.getItem("aerin.language")).state.choice||c}catch(e){}' +
   `if(c==="system"){c="en";var t=navigator.languages||[navigator.language],k=${JSON.stringify(LANGUAGES)};` +
   'for(var i=0;i<t.length;i++){var x=String(t[i]).split(/[-_]/)[0].toLowerCase();' +
   'if(k.indexOf(x)>=0){c=x;break}}}' +
-  'if(c==="en"&&(p==="/"||p==="/sign-in")&&!localStorage.getItem("aerin.session")){' +
+  'if(c==="en"&&p==="/sign-in"&&o){' +
   'document.body.appendChild(document.getElementById("first-paint").content.cloneNode(true));' +
   WIRING +
   '}}catch(e){}</script>';

@@ -14,6 +14,7 @@ import { SessionProvider, useSession } from '@/shell/session';
 import { AccountError } from '@/shell/AccountError';
 import { useColors } from '@/ui/theme';
 import { useMe } from '@/shell/useMe';
+import { useOpened } from '@/shell/useOpened';
 
 /** What a sign-out does first, while the session is still there. */
 async function beforeSignOut(): Promise<void> {
@@ -50,6 +51,7 @@ function RootNavigator() {
     if (signedIn) void refreshPushToken().catch(() => undefined);
   }, [signedIn]);
   const textsReady = useAppLanguage(relanguage);
+  const opened = useOpened(textsReady && status !== 'loading', textsReady);
   const waiting =
     !textsReady || status === 'loading' || (signedIn && me.data === undefined && !me.error);
 
@@ -71,7 +73,7 @@ function RootNavigator() {
     return () => sub.remove();
   }, [signedIn]);
 
-  if (!textsReady) return null;
+  if (!opened) return null;
 
   if (signedIn && me.error && me.data === undefined && !me.isFetching) {
     return <AccountError error={me.error} onRetry={() => void me.refetch()} />;

@@ -229,20 +229,40 @@ function useSkyMotion(
     pump: null,
   });
 
+  // Making every element's animation at once is the longest task of a screen's first draw on a
+  // slow phone, so they are made in slices with the page free to answer between them; an
+  // element shows nothing until it has one.
   useLayoutEffect(() => {
     const m = motion.current;
-    m.live = scene.map((mover, i) => {
-      const track = mover.track(m.shown);
-      const animation = elements.current[i]!.animate(keyframes(track), {
-        duration: track.turn * CLOCK_MS,
-        iterations: Infinity,
-      });
-      if (mover.fill) elements.current[i]!.style.background = mover.fill(m.shown);
-      return { mover, animation, written: m.shown };
-    });
-    placeAll(m);
-    const live = m.live;
-    return () => live.forEach(({ animation }) => animation.cancel());
+    const live: Live[] = [];
+    m.live = live;
+    let pending: ReturnType<typeof setTimeout> | null = null;
+    const make = () => {
+      pending = null;
+      const until = performance.now() + SLICE_MS;
+      while (live.length < scene.length) {
+        if (live.length > 0 && performance.now() > until) {
+          pending = setTimeout(make, 0);
+          return;
+        }
+        const mover = scene[live.length]!;
+        const element = elements.current[live.length]!;
+        const track = mover.track(m.shown);
+        const animation = element.animate(keyframes(track), {
+          duration: track.turn * CLOCK_MS,
+          iterations: Infinity,
+        });
+        if (mover.fill) element.style.background = mover.fill(m.shown);
+        const made = { mover, animation, written: m.shown };
+        live.push(made);
+        place(animation, showing(m, made), m.clock);
+      }
+    };
+    make();
+    return () => {
+      if (pending !== null) clearTimeout(pending);
+      live.forEach(({ animation }) => animation.cancel());
+    };
   }, [elements, scene]);
 
   useLayoutEffect(() => {
@@ -375,6 +395,7 @@ function WindLines({
               top: line.y * height - strip.height / 2,
               width: strip.length,
               height: strip.height,
+              opacity: 0,
             }}
           >
             <svg width={strip.length} height={strip.height} overflow="visible">
@@ -432,6 +453,7 @@ function Smoke({
               height: s,
               borderRadius: '50%',
               background: `radial-gradient(closest-side, ${stops})`,
+              opacity: 0,
             }}
           />
         );
@@ -455,6 +477,7 @@ function Motes({ slots }: { slots: Slots }) {
             marginLeft: -mote.radius,
             marginTop: -mote.radius,
             borderRadius: '50%',
+            opacity: 0,
           }}
         />
       ))}
