@@ -10,7 +10,7 @@ import Animated, {
   withRepeat,
   withSequence,
   withTiming,
-} from 'react-native-reanimated';
+} from '@/ui/reanimated';
 
 import { useMotionAllowed } from '@/ui/useReduceMotion';
 

@@ -10,8 +10,8 @@ import Animated, {
   withRepeat,
   withSequence,
   withTiming,
-} from 'react-native-reanimated';
-import type { SharedValue } from 'react-native-reanimated';
+} from './reanimated';
+import type { SharedValue } from './reanimated';
 import Svg, {
   Circle,
   Defs,

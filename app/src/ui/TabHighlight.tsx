@@ -4,7 +4,7 @@ import Animated, {
   useAnimatedStyle,
   useSharedValue,
   withSpring,
-} from 'react-native-reanimated';
+} from './reanimated';
 
 import { TAB_SPRING } from './tabSpring';
 import type { TabHighlightProps } from './tabHighlightLook';
