@@ -1,6 +1,7 @@
 import { useIsFocused } from 'expo-router';
 import { memo, useEffect } from 'react';
 import { StyleSheet } from 'react-native';
+
 import Animated, {
   Easing,
   ReduceMotion,
@@ -11,7 +12,6 @@ import Animated, {
   withSequence,
   withTiming,
 } from '@/ui/reanimated';
-
 import { useMotionAllowed } from '@/ui/useReduceMotion';
 
 import { HaloGlow, type HaloProps } from './haloGlow';
