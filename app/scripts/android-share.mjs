@@ -3,7 +3,8 @@
 // folder of the app's own code, from the source map Hermes writes (each mapping starts at an
 // instruction's offset, so the bytes up to the next one are that source's). Strings, regular
 // expressions, literal tables and function headers are not in the map; they are shown whole.
-// Usage: node scripts/android-share.mjs [export dir, default dist-android] [rows, default 25]
+// Usage: node scripts/android-share.mjs [export dir, default dist-android] [rows, default 25];
+// `npm run bench:android -w app` builds and prints it.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import sourceMap from 'source-map-js';
