@@ -6,21 +6,11 @@ import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import sourceMap from 'source-map-js';
 
+import { partOf } from './source-package.mjs';
+
 const dir = process.argv[2] ?? 'dist-bench';
 const jsDir = join(dir, '_expo/static/js/web');
 const files = readdirSync(jsDir).filter((f) => f.endsWith('.js'));
-
-function packageOf(source) {
-  const path = source.replace(/\\/g, '/');
-  const at = path.lastIndexOf('node_modules/');
-  if (at >= 0) {
-    const rest = path.slice(at + 'node_modules/'.length).split('/');
-    return rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
-  }
-  if (path.includes('/contract/src/')) return '@aerin/contract';
-  if (path.includes('/app/src/')) return 'app';
-  return '(other)';
-}
 
 const byPackage = new Map();
 let total = 0;
@@ -42,7 +32,7 @@ for (const file of files) {
     const next = segments[i + 1];
     const lineLength = lines[s.generatedLine - 1]?.length ?? 0;
     const end = next && next.generatedLine === s.generatedLine ? next.generatedColumn : lineLength;
-    const key = s.source ? packageOf(s.source) : '(unmapped)';
+    const key = s.source ? partOf(s.source) : '(unmapped)';
     byPackage.set(key, (byPackage.get(key) ?? 0) + Math.max(0, end - s.generatedColumn));
   }
 }

@@ -1,6 +1,7 @@
 import { useIsFocused } from 'expo-router';
 import { memo, useEffect } from 'react';
 import { StyleSheet } from 'react-native';
+
 import Animated, {
   Easing,
   ReduceMotion,
@@ -10,8 +11,7 @@ import Animated, {
   withRepeat,
   withSequence,
   withTiming,
-} from 'react-native-reanimated';
-
+} from '@/ui/reanimated';
 import { useMotionAllowed } from '@/ui/useReduceMotion';
 
 import { HaloGlow, type HaloProps } from './haloGlow';

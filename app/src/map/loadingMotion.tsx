@@ -1,4 +1,4 @@
-import Animated, { type CSSAnimationKeyframes } from 'react-native-reanimated';
+import Animated, { type CSSAnimationKeyframes } from '@/ui/reanimated';
 
 import { SWEEP_FRAMES } from './sweep';
 

@@ -1,17 +1,6 @@
 import { useIsFocused } from 'expo-router';
 import { memo, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import Animated, {
-  Easing,
-  ReduceMotion,
-  cancelAnimation,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withSequence,
-  withTiming,
-} from 'react-native-reanimated';
-import type { SharedValue } from 'react-native-reanimated';
 import Svg, {
   Circle,
   Defs,
@@ -45,6 +34,17 @@ import {
   windStrip,
 } from './airScene';
 import type { Air, Glow, Mote, SmokePuff, WindLine } from './airScene';
+import Animated, {
+  Easing,
+  ReduceMotion,
+  cancelAnimation,
+  useAnimatedStyle,
+  useSharedValue,
+  withRepeat,
+  withSequence,
+  withTiming,
+} from './reanimated';
+import type { SharedValue } from './reanimated';
 import { useMotionAllowed } from './useReduceMotion';
 import { useSvgId } from './useSvgId';
 

@@ -1,11 +1,6 @@
 import { useEffect } from 'react';
-import Animated, {
-  ReduceMotion,
-  useAnimatedStyle,
-  useSharedValue,
-  withSpring,
-} from 'react-native-reanimated';
 
+import Animated, { ReduceMotion, useAnimatedStyle, useSharedValue, withSpring } from './reanimated';
 import { TAB_SPRING } from './tabSpring';
 import type { TabHighlightProps } from './tabHighlightLook';
 import { highlightStyles } from './tabHighlightLook';
