@@ -199,15 +199,17 @@ describe('a new user whose browser speaks Hindi', () => {
     await radio('English').click();
     await page.getByText('Settings', { exact: true }).filter({ visible: true }).first().waitFor();
     assert.equal(await page.evaluate('document.documentElement.lang'), 'en');
-    // A new visit opens on Today, in the language chosen, not the browser's.
+    // The screen stays where it was while the texts change.
+    assert.equal(new URL(page.url()).pathname, '/settings');
+    // A new visit is in the language chosen, not the browser's.
     await page.reload();
-    await landed('/today');
-    await text('Where it came from').waitFor({ timeout: 30_000 });
-    await openTab('Settings', '/settings');
+    await landed('/settings');
     await page
       .getByRole('radio', { name: 'English', checked: true })
       .filter({ visible: true })
       .waitFor();
+    await openTab('Today', '/today');
+    await text('Where it came from').waitFor({ timeout: 30_000 });
     assert.deepEqual(errors.take(), []);
   });
 });
