@@ -79,6 +79,29 @@ describe('logs', () => {
     }
   });
 
+  it("tie a request's own lines to its line by the request's id", async () => {
+    const a = await signUp(t.app, uniqueEmail(), 'S3cret-Passphrase!');
+    const refresh = () =>
+      t.app.inject({
+        method: 'POST',
+        url: '/v1/auth/refresh',
+        payload: { refresh_token: a.refresh_token },
+      });
+    await refresh();
+    const from = lines.length;
+    await refresh(); // reuse: a warning of its own
+    await refresh();
+    const written = lines
+      .slice(from)
+      .map((l) => JSON.parse(l) as { reqId?: string; msg: string; level: number });
+    const warnings = written.filter((l) => l.msg.startsWith('refresh token presented twice'));
+    const done = written.filter((l) => l.msg === 'request completed');
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toMatchObject({ level: 40, reqId: done[0]?.reqId });
+    expect(done.map((l) => l.reqId)).toEqual([expect.any(String), expect.any(String)]);
+    expect(done[0]?.reqId).not.toBe(done[1]?.reqId);
+  });
+
   it('keep the code and SQL of a failed query but none of its values', async () => {
     const secret = 'asha.secret@example.com';
     const insert = `insert into users (id, email) values (gen_random_uuid(), $1)`;

@@ -1,3 +1,4 @@
+import type { Bindings, ChildLoggerOptions } from 'pino';
 import {
   type FastifyBaseLogger,
   type FastifyReply,
@@ -52,3 +53,63 @@ export class OneLinePerRequest extends LogController {
     );
   }
 }
+
+/**
+ * A request's logger that becomes the logger's child (with the request's id) only when the
+ * request first logs something of its own. Most requests never do: their one line is written
+ * above, from the request's fields, and making a child for each costs about as much as writing
+ * that line.
+ */
+class RequestLogger implements FastifyBaseLogger {
+  private made: FastifyBaseLogger | undefined;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildLoggerOptions,
+  ) {}
+
+  private get real(): FastifyBaseLogger {
+    return (this.made ??= this.parent.child(this.bindings, this.options));
+  }
+
+  get level() {
+    return this.real.level;
+  }
+  set level(level: string) {
+    this.real.level = level;
+  }
+
+  fatal(...args: unknown[]): void {
+    Reflect.apply(this.real.fatal, this.real, args);
+  }
+  error(...args: unknown[]): void {
+    Reflect.apply(this.real.error, this.real, args);
+  }
+  warn(...args: unknown[]): void {
+    Reflect.apply(this.real.warn, this.real, args);
+  }
+  info(...args: unknown[]): void {
+    Reflect.apply(this.real.info, this.real, args);
+  }
+  debug(...args: unknown[]): void {
+    Reflect.apply(this.real.debug, this.real, args);
+  }
+  trace(...args: unknown[]): void {
+    Reflect.apply(this.real.trace, this.real, args);
+  }
+  silent(...args: unknown[]): void {
+    Reflect.apply(this.real.silent, this.real, args);
+  }
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.real.child(bindings, options);
+  }
+}
+
+/** Fastify's `childLoggerFactory`: each request's logger, made when first used. */
+export const requestLogger = (
+  logger: FastifyBaseLogger,
+  bindings: Bindings,
+  options: ChildLoggerOptions,
+): FastifyBaseLogger => new RequestLogger(logger, bindings, options);
