@@ -115,7 +115,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     profiles.close();
     inputs.close();
   });
-  app.addHook('onSend', async (request, _reply, payload) => {
+  app.addHook('onSend', (request, _reply, payload, done) => {
     const { userId, method, url } = request;
     if (
       userId &&
@@ -125,7 +125,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     ) {
       inputs.drop(userId);
     }
-    return payload;
+    done(null, payload);
   });
 
   app.register(swagger, openapiOptions(settings, VERSION));
