@@ -36,6 +36,8 @@ import {
 import { loadDailyResults, saveDailyResults } from './store.js';
 
 const tags = ['score'];
+/** The type Fastify gives the answers it serialises itself. */
+const JSON_TEXT = 'application/json; charset=utf-8';
 const failures = { 401: errorRef, 404: errorRef, 409: errorRef, 503: errorRef };
 
 export const scoreRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) => {
@@ -54,15 +56,20 @@ export const scoreRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) =
         response: { 200: answerSchema(ScoreToday), ...failures },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const nowMs = deps.now();
       const stored = await todaysInputs(deps, app.db, req.userId, nowMs);
-      const today = await answerOnce(stored, 'today', nowMs, () =>
-        withAir(() => scoreTodayAnswer(deps, inputsOf(stored, req.userId, nowMs).u)),
-      );
       const lang = requestLanguage(req);
-      const tips = today.tips.map((tip) => ({ ...tip, text: say(lang, tip.text) }));
-      return sourced(deps.provider, { ...today, tips }, lang);
+      // Kept as sent, in each language asked: the answer in words and as text is the same for
+      // as long as the answer is.
+      const text = await answerOnce(stored, `today|${lang}`, nowMs, async () => {
+        const today = await answerOnce(stored, 'today', nowMs, () =>
+          withAir(() => scoreTodayAnswer(deps, inputsOf(stored, req.userId, nowMs).u)),
+        );
+        const tips = today.tips.map((tip) => ({ ...tip, text: say(lang, tip.text) }));
+        return reply.serialize(sourced(deps.provider, { ...today, tips }, lang));
+      });
+      return reply.type(JSON_TEXT).send(text);
     },
   );
 
