@@ -18,7 +18,7 @@ import {
   SimulateRequest,
   Simulation,
 } from '@aerin/contract';
-import { answerSchema, requestSchema } from '../http/jsonSchema.js';
+import { answerSchema, JSON_TEXT, requestSchema } from '../http/jsonSchema.js';
 import { errorRef } from '../http/errors.js';
 import { say } from '../locale/words.js';
 import {
@@ -36,8 +36,6 @@ import {
 import { loadDailyResults, saveDailyResults } from './store.js';
 
 const tags = ['score'];
-/** The type Fastify gives the answers it serialises itself. */
-const JSON_TEXT = 'application/json; charset=utf-8';
 const failures = { 401: errorRef, 404: errorRef, 409: errorRef, 503: errorRef };
 
 export const scoreRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) => {
