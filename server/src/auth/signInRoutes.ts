@@ -116,8 +116,9 @@ export function signInRoutes(app: FastifyInstance, { hasher, codes, google }: Au
   );
 
   // Kept as sent per account row: a kept row is the same object until the account changes.
+  // A plain handler, not an async one: it waits for nothing.
   const sent = new WeakMap<SignedInAccount, ReturnType<FastifyReply['serialize']>>();
-  app.get('/v1/auth/me', { schema: schemas.me, preHandler: requireUser }, async (req, reply) => {
+  app.get('/v1/auth/me', { schema: schemas.me, preHandler: requireUser }, (req, reply) => {
     const u = req.account;
     let text = sent.get(u);
     if (text === undefined) {
@@ -132,7 +133,7 @@ export function signInRoutes(app: FastifyInstance, { hasher, codes, google }: Au
       });
       sent.set(u, text);
     }
-    return reply.type(JSON_TEXT).send(text);
+    reply.type(JSON_TEXT).send(text);
   });
 }
 
