@@ -13,7 +13,7 @@ import { isLoopbackName } from './http/loopback.js';
 import { installNotFound } from './http/notFound.js';
 import { openapiOptions } from './http/openapi.js';
 import { MemoryCounters, RateLimiter, StoreCounters } from './http/rateLimit.js';
-import { OneLinePerRequest } from './http/requestLog.js';
+import { OneLinePerRequest, requestLogger } from './http/requestLog.js';
 import { fixedSecurityHeaders, securityHeaders } from './http/securityHeaders.js';
 import { refuseUnstorableText } from './http/storableText.js';
 import { validatorCompiler } from './http/validation.js';
@@ -63,6 +63,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     pluginTimeout: 120_000,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
     logController: new OneLinePerRequest(deps.logger),
+    childLoggerFactory: requestLogger,
     clientErrorHandler: clientErrorHandler(fixed),
     frameworkErrors: frameworkErrorHandler(fixed),
   });
@@ -114,7 +115,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     profiles.close();
     inputs.close();
   });
-  app.addHook('onSend', async (request, _reply, payload) => {
+  app.addHook('onSend', (request, _reply, payload, done) => {
     const { userId, method, url } = request;
     if (
       userId &&
@@ -124,7 +125,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     ) {
       inputs.drop(userId);
     }
-    return payload;
+    done(null, payload);
   });
 
   app.register(swagger, openapiOptions(settings, VERSION));

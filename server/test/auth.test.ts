@@ -40,6 +40,13 @@ describe('register and login', () => {
       email_verified: false,
       onboarded: false,
     });
+    // Asked again, from the kept account: the same answer, sent the same way.
+    const again = await me(pair.access_token);
+    expect(again.body).toBe(m.body);
+    expect([m, again].map((r) => r.headers['content-type'])).toEqual([
+      'application/json; charset=utf-8',
+      'application/json; charset=utf-8',
+    ]);
     expect(lastCode(t.outbox, email)).toMatch(/^\d{6}$/);
   });
 

@@ -19,6 +19,7 @@ describe('texts in the language asked for', () => {
     const read = async (headers: Record<string, string>) => {
       const res = await call({ method: 'GET', url: '/v1/me/score/today', headers });
       expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
       return res.json<Today>();
     };
     const english = await read({});
@@ -31,8 +32,9 @@ describe('texts in the language asked for', () => {
     for (const tip of hindi.tips) expect(tip.text).toMatch(/\p{Script=Devanagari}/u);
     expect(english.air_source.name).toBe('Synthetic air (offline model)');
     expect(hindi.air_source.name).toBe('नकली हवा (ऑफ़लाइन मॉडल)');
-    // A language the service has no texts for gets English.
+    // A language the service has no texts for gets English; asked again, each is the same.
     expect(await read({ 'accept-language': 'ta-IN' })).toEqual(english);
+    expect(await read(HINDI)).toEqual(hindi);
   });
 
   it('answers a failure with the same code and a Hindi message', async () => {

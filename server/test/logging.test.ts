@@ -1,5 +1,7 @@
 import { Writable } from 'node:stream';
-import { describe, expect, it } from 'vitest';
+import { pino } from 'pino';
+import { describe, expect, it, vi } from 'vitest';
+import { plainLines } from '../src/http/requestLog.js';
 import { createLogger } from '../src/logger.js';
 import {
   bearer,
@@ -77,6 +79,63 @@ describe('logs', () => {
     ]) {
       expect(log).not.toContain(secret);
     }
+  });
+
+  it("tie a request's own lines to its line by the request's id", async () => {
+    const a = await signUp(t.app, uniqueEmail(), 'S3cret-Passphrase!');
+    const refresh = () =>
+      t.app.inject({
+        method: 'POST',
+        url: '/v1/auth/refresh',
+        payload: { refresh_token: a.refresh_token },
+      });
+    await refresh();
+    const from = lines.length;
+    await refresh(); // reuse: a warning of its own
+    await refresh();
+    const written = lines
+      .slice(from)
+      .map((l) => JSON.parse(l) as { reqId?: string; msg: string; level: number });
+    const warnings = written.filter((l) => l.msg.startsWith('refresh token presented twice'));
+    const done = written.filter((l) => l.msg === 'request completed');
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toMatchObject({ level: 40, reqId: done[0]?.reqId });
+    expect(done.map((l) => l.reqId)).toEqual([expect.any(String), expect.any(String)]);
+    expect(done[0]?.reqId).not.toBe(done[1]?.reqId);
+  });
+
+  it('write the request line as the logger itself writes those fields', () => {
+    const plain = {
+      reqId: 'req-1',
+      method: 'GET',
+      path: '/v1/auth/me',
+      ip: '127.0.0.1',
+      statusCode: 200,
+      responseTime: 1.2345678,
+    };
+    const cases = [
+      plain,
+      { ...plain, path: '/v1/"quoted"\\back', ip: undefined, statusCode: 404 },
+      { ...plain, path: `/v1/é\u0001${'x'.repeat(120)}`, responseTime: Number.NaN },
+    ];
+    vi.useFakeTimers({ now: 1_767_000_000_000, toFake: ['Date'] });
+    try {
+      const logger = createLogger('info', sink).child({}, { redact: [] });
+      const ours = plainLines(logger);
+      expect(ours).toBeDefined();
+      for (const fields of cases) {
+        const from = lines.length;
+        ours?.write(fields);
+        logger.info(fields, 'request completed');
+        const [written, pinos] = lines.slice(from);
+        expect(written).toBe(pinos);
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+    // A logger that adds to its lines writes them itself.
+    expect(plainLines(pino({ mixin: () => ({ extra: 1 }) }, sink))).toBeUndefined();
+    expect(plainLines(pino({ messageKey: 'message' }, sink))).toBeUndefined();
   });
 
   it('keep the code and SQL of a failed query but none of its values', async () => {

@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { languageOf } from '../locale/language.js';
 import { ApiFailure } from '../http/errors.js';
+import { JSON_TEXT } from '../http/jsonSchema.js';
 import { verifyMail } from '../mail/index.js';
 import type { Queryable } from '../store/types.js';
 import {
@@ -9,6 +10,7 @@ import {
   findByEmail,
   findByGoogle,
   isUniqueViolation,
+  type SignedInAccount,
 } from './accounts.js';
 import {
   type AuthOptions,
@@ -113,17 +115,25 @@ export function signInRoutes(app: FastifyInstance, { hasher, codes, google }: Au
     },
   );
 
-  app.get('/v1/auth/me', { schema: schemas.me, preHandler: requireUser }, async (req) => {
+  // Kept as sent per account row: a kept row is the same object until the account changes.
+  // A plain handler, not an async one: it waits for nothing.
+  const sent = new WeakMap<SignedInAccount, ReturnType<FastifyReply['serialize']>>();
+  app.get('/v1/auth/me', { schema: schemas.me, preHandler: requireUser }, (req, reply) => {
     const u = req.account;
-    return {
-      user_id: u.id,
-      email: u.email,
-      email_verified: u.email_verified,
-      onboarded: u.onboarded,
-      has_password: u.has_password,
-      google_linked: u.google_linked,
-      created_at: new Date(u.created_at).toISOString(),
-    };
+    let text = sent.get(u);
+    if (text === undefined) {
+      text = reply.serialize({
+        user_id: u.id,
+        email: u.email,
+        email_verified: u.email_verified,
+        onboarded: u.onboarded,
+        has_password: u.has_password,
+        google_linked: u.google_linked,
+        created_at: new Date(u.created_at).toISOString(),
+      });
+      sent.set(u, text);
+    }
+    reply.type(JSON_TEXT).send(text);
   });
 }
 

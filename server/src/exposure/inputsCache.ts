@@ -11,8 +11,17 @@ import { Lru } from '../store/lru.js';
 import type { Store } from '../store/types.js';
 import { loadInputsText, loadSignedInWithInputs, parseInputs, type StoredInputs } from './store.js';
 
-const windowKey = (nowMs: number, daysBack: number, daysAhead: number) =>
-  `${new Date(nowMs).toISOString().slice(0, 10)}|${daysBack}|${daysAhead}`;
+const DAY_MS = 86_400_000;
+/** The UTC day last written, and its first instant: every request of a day names it. */
+let day = { startMs: NaN, text: '' };
+
+const windowKey = (nowMs: number, daysBack: number, daysAhead: number) => {
+  if (!(nowMs >= day.startMs && nowMs < day.startMs + DAY_MS)) {
+    const startMs = Math.floor(nowMs / DAY_MS) * DAY_MS;
+    day = { startMs, text: new Date(startMs).toISOString().slice(0, 10) };
+  }
+  return `${day.text}|${daysBack}|${daysAhead}`;
+};
 
 export class InputsCache {
   private readonly kept: PerAccount<StoredInputs>;

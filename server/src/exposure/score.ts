@@ -18,7 +18,7 @@ import {
   SimulateRequest,
   Simulation,
 } from '@aerin/contract';
-import { answerSchema, requestSchema } from '../http/jsonSchema.js';
+import { answerSchema, JSON_TEXT, requestSchema } from '../http/jsonSchema.js';
 import { errorRef } from '../http/errors.js';
 import { say } from '../locale/words.js';
 import {
@@ -54,15 +54,20 @@ export const scoreRoutes: FastifyPluginAsync<ExposureDeps> = async (app, deps) =
         response: { 200: answerSchema(ScoreToday), ...failures },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const nowMs = deps.now();
       const stored = await todaysInputs(deps, app.db, req.userId, nowMs);
-      const today = await answerOnce(stored, 'today', nowMs, () =>
-        withAir(() => scoreTodayAnswer(deps, inputsOf(stored, req.userId, nowMs).u)),
-      );
       const lang = requestLanguage(req);
-      const tips = today.tips.map((tip) => ({ ...tip, text: say(lang, tip.text) }));
-      return sourced(deps.provider, { ...today, tips }, lang);
+      // Kept as sent, in each language asked: the answer in words and as text is the same for
+      // as long as the answer is.
+      const text = await answerOnce(stored, `today|${lang}`, nowMs, async () => {
+        const today = await answerOnce(stored, 'today', nowMs, () =>
+          withAir(() => scoreTodayAnswer(deps, inputsOf(stored, req.userId, nowMs).u)),
+        );
+        const tips = today.tips.map((tip) => ({ ...tip, text: say(lang, tip.text) }));
+        return reply.serialize(sourced(deps.provider, { ...today, tips }, lang));
+      });
+      return reply.type(JSON_TEXT).send(text);
     },
   );
 

@@ -58,3 +58,6 @@ export const requestSchema = (schema: GenericSchema): JsonSchema => convert(sche
  * readers apply to absent fields are left out, so an answer goes out exactly as built.
  */
 export const answerSchema = (schema: GenericSchema): JsonSchema => convert(schema, true);
+
+/** The type Fastify gives the answers it serialises, for an answer kept as already serialised. */
+export const JSON_TEXT = 'application/json; charset=utf-8';

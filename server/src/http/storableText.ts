@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiFailure } from './errors.js';
 import { fieldOf } from './validation.js';
 
@@ -37,23 +37,28 @@ export function unstorableField(value: unknown): string | undefined {
 
 /**
  * preValidation hook of every route: refuses, naming the field, any path parameter, query
- * value or body text that could not be stored, before a schema or a store sees it.
+ * value or body text that could not be stored, before a schema or a store sees it. A callback
+ * hook rather than an async one: it runs on every request and waits for nothing.
  */
-export async function refuseUnstorableText(request: FastifyRequest): Promise<void> {
-  const parts = [
-    ['params', request.params],
-    ['querystring', request.query],
-    ['body', request.body],
-  ] as const;
-  for (const [part, value] of parts) {
-    const field = unstorableField(value);
-    if (field !== undefined) {
-      throw new ApiFailure(
-        400,
-        'invalid_request',
-        `${field || 'The request'} contains a character that is not allowed.`,
-        { field, in: part },
-      );
-    }
-  }
+export function refuseUnstorableText(
+  request: FastifyRequest,
+  _reply: FastifyReply,
+  done: (err?: Error) => void,
+): void {
+  done(
+    refusal('params', request.params) ??
+      refusal('querystring', request.query) ??
+      refusal('body', request.body),
+  );
+}
+
+function refusal(part: 'params' | 'querystring' | 'body', value: unknown): ApiFailure | undefined {
+  const field = unstorableField(value);
+  if (field === undefined) return undefined;
+  return new ApiFailure(
+    400,
+    'invalid_request',
+    `${field || 'The request'} contains a character that is not allowed.`,
+    { field, in: part },
+  );
 }
