@@ -27,6 +27,9 @@ const app = buildApp({
     DEV_MODE: '1',
     LOG_LEVEL: 'silent',
     ALERT_INTERVAL_S: '0',
+    // Building the place index on a fresh machine holds this process's event loop for seconds,
+    // which load shedding would answer with 503 "overloaded"; the document needs none of it.
+    MAX_EVENT_LOOP_DELAY_MS: '0',
   }),
   store,
   secret: 'openapi-document-only-openapi-document-only',
