@@ -41,7 +41,14 @@ export function dropFirstPaint(): void {
   if (!screen) return;
   const entry = read(screen);
   const used = entry.email !== '' || entry.password !== '' || entry.focused || entry.action;
-  if (used) handed = entry;
+  if (used) {
+    handed = entry;
+    // The screen that takes it does so as it mounts, in this same commit; a password typed there
+    // is not kept past it.
+    setTimeout(() => {
+      handed = null;
+    }, 0);
+  }
   screen.remove();
 }
 
