@@ -2,8 +2,8 @@
 // over the wire, what a warm "/" asks for again, and how long until the sign-in screen and a
 // signed-in user's score show, on localhost, under Slow-4G and under a slower 400 kbit/s network
 // with 400 ms round trips, both with a 4× slower CPU.
-// Run with `npm run bench:web` (BENCH_NETWORKS=localhost,Slow-4G for some of them); it prints
-// figures and asserts nothing.
+// Run with `npm run bench:web` (BENCH_NETWORKS=localhost,Slow-4G for some of them,
+// BENCH_LANGUAGE=hi for a browser that reads Hindi); it prints figures and asserts nothing.
 
 import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -107,12 +107,27 @@ const scoreShown = (p: Page) =>
     .filter({ visible: true })
     .first()
     .waitFor({ timeout: 120_000 });
+// The browser's language, and the sign-in screen's words in it.
+const LANGUAGE = process.env.BENCH_LANGUAGE ?? 'en';
+const WORDS = (
+  JSON.parse(
+    readFileSync(
+      path.join(import.meta.dirname, `../app/src/locale/texts/${LANGUAGE}.json`),
+      'utf8',
+    ),
+  ) as { auth: { emailLabel: string; signIn: { tagline: string; submit: string } } }
+).auth;
 const SIGN_IN: Screen = {
-  shown: (p) => p.getByText('Know the air').first().waitFor({ state: 'visible', timeout: 120_000 }),
-  typing: (p) => p.getByRole('textbox', { name: 'Email' }).first().waitFor({ timeout: 120_000 }),
+  shown: (p) =>
+    p
+      .getByText(WORDS.signIn.tagline.split('\n')[0]!)
+      .first()
+      .waitFor({ state: 'visible', timeout: 120_000 }),
+  typing: (p) =>
+    p.getByRole('textbox', { name: WORDS.emailLabel }).first().waitFor({ timeout: 120_000 }),
   usable: async (p) => {
     await p.locator('#first-paint-screen').waitFor({ state: 'detached', timeout: 120_000 });
-    await p.getByRole('button', { name: 'Sign in' }).waitFor({ timeout: 120_000 });
+    await p.getByRole('button', { name: WORDS.signIn.submit }).waitFor({ timeout: 120_000 });
   },
 };
 const SCORE: Screen = { shown: scoreShown, typing: scoreShown, usable: scoreShown };
@@ -120,6 +135,7 @@ const SCORE: Screen = { shown: scoreShown, typing: scoreShown, usable: scoreShow
 async function measure(browser: Browser, url: string, net: Network, session?: object) {
   const context = await browser.newContext({
     baseURL: url,
+    locale: LANGUAGE,
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,

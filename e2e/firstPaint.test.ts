@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { checkAccessibility } from './accessibility.js';
 import { userWithProfile } from './accounts.js';
 import { phoneContext, watchErrors } from './browser.js';
+import { missingGlyphs } from './glyphs.js';
 import { webSuite } from './suite.js';
 
 // The page draws a copy of the sign-in screen while its script is on the way, for visitors who
@@ -42,7 +43,9 @@ async function withScriptsHeld(session?: object, locale?: string, language?: str
   return { context, page, release };
 }
 
-const headings = (page: Page) => page.getByText('Know the air').count();
+const ENGLISH = 'Know the air';
+const HINDI = 'जानिए, आप कैसी';
+const headings = (page: Page, words = ENGLISH) => page.getByText(words).count();
 
 /** Opens `path` and waits until the page is parsed; its deferred script may still be held. */
 async function open(page: Page, path: string) {
@@ -55,37 +58,42 @@ describe('the page before its script', () => {
     name: string;
     path: string;
     signedIn: boolean;
-    drawn: boolean;
+    /** The copy's heading, in the language the app will open in; none drawn when null. */
+    drawn: string | null;
     locale?: string;
     language?: string;
   }[] = [
-    { name: 'a signed-out visitor at "/"', path: '/', signedIn: false, drawn: true },
-    // The copy is in English.
+    { name: 'a signed-out visitor at "/"', path: '/', signedIn: false, drawn: ENGLISH },
     {
       name: 'a signed-out visitor at "/" whose browser reads Hindi first',
       path: '/',
       signedIn: false,
-      drawn: false,
+      drawn: HINDI,
       locale: 'hi-IN',
     },
     {
       name: 'a signed-out visitor at "/" who chose Hindi in Settings',
       path: '/',
       signedIn: false,
-      drawn: false,
+      drawn: HINDI,
       language: 'hi',
     },
     {
       name: 'a signed-out visitor at "/" with a Hindi browser who chose English',
       path: '/',
       signedIn: false,
-      drawn: true,
+      drawn: ENGLISH,
       locale: 'hi-IN',
       language: 'en',
     },
-    { name: 'a signed-out visitor at "/sign-in"', path: '/sign-in', signedIn: false, drawn: true },
-    { name: 'a signed-out visitor at "/sign-up"', path: '/sign-up', signedIn: false, drawn: false },
-    { name: 'a signed-in user at "/"', path: '/', signedIn: true, drawn: false },
+    {
+      name: 'a signed-out visitor at "/sign-in"',
+      path: '/sign-in',
+      signedIn: false,
+      drawn: ENGLISH,
+    },
+    { name: 'a signed-out visitor at "/sign-up"', path: '/sign-up', signedIn: false, drawn: null },
+    { name: 'a signed-in user at "/"', path: '/', signedIn: true, drawn: null },
   ];
   for (const { name, path, signedIn, drawn, locale, language } of cases) {
     it(`${drawn ? 'draws' : 'does not draw'} the sign-in screen for ${name}`, async () => {
@@ -93,9 +101,10 @@ describe('the page before its script', () => {
       const { context, page } = await withScriptsHeld(session, locale, language);
       try {
         await open(page, path);
-        assert.equal(await headings(page), drawn ? 1 : 0);
+        assert.equal(await headings(page, ENGLISH), drawn === ENGLISH ? 1 : 0);
+        assert.equal(await headings(page, HINDI), drawn === HINDI ? 1 : 0);
         if (drawn) {
-          await page.getByText('Know the air').waitFor({ state: 'visible' });
+          await page.getByText(drawn).waitFor({ state: 'visible' });
           assert.equal(await page.getByRole('textbox').count(), 2);
           assert.equal(await page.getByRole('link').count(), 2);
         }
@@ -188,6 +197,28 @@ describe('the page before its script', () => {
       release();
       await page.getByText('Create your account').waitFor();
       assert.equal(new URL(page.url()).pathname, '/sign-up');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('in Hindi: drawn in its faces, clean for axe, and its typing passed to the app', async () => {
+    const { context, page, release } = await withScriptsHeld(undefined, 'hi-IN');
+    const errors = watchErrors(page);
+    try {
+      await open(page, '/');
+      await page.getByText(HINDI).waitFor({ state: 'visible' });
+      await page.evaluate('document.fonts.ready.then(() => undefined)');
+      assert.deepEqual(await missingGlyphs(page), []);
+      assert.deepEqual(await checkAccessibility(page), []);
+      await page.getByRole('textbox', { name: 'ईमेल' }).fill('meera@example.com');
+      release();
+      await page.locator('#first-paint-screen').waitFor({ state: 'detached' });
+      assert.equal(
+        await page.getByRole('textbox', { name: 'ईमेल' }).inputValue(),
+        'meera@example.com',
+      );
+      assert.deepEqual(errors.take(), []);
     } finally {
       await context.close();
     }
