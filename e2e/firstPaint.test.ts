@@ -208,6 +208,7 @@ describe('the page before its script', () => {
     try {
       await open(page, '/');
       await page.getByText(HINDI).waitFor({ state: 'visible' });
+      assert.equal(await page.evaluate('document.documentElement.lang'), 'hi');
       await page.evaluate('document.fonts.ready.then(() => undefined)');
       assert.deepEqual(await missingGlyphs(page), []);
       assert.deepEqual(await checkAccessibility(page), []);

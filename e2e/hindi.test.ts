@@ -96,6 +96,8 @@ describe('a new user whose browser speaks Hindi', () => {
     });
     await page.goto('/');
     await landed('/sign-in');
+    // The page's own copy of the screen comes first; this is about the app's.
+    await page.locator('#first-paint-screen').waitFor({ state: 'detached' });
     await text(hi('auth.signIn.lead')).waitFor();
     await button(hi('auth.signIn.submit')).waitFor();
     assert.equal(await page.evaluate('document.documentElement.lang'), 'hi');

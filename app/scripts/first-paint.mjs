@@ -189,7 +189,8 @@ const shell =
   `if(c==="system"){c="en";var t=navigator.languages||[navigator.language],k=${JSON.stringify(LANGUAGES)};` +
   'for(var i=0;i<t.length;i++){var x=String(t[i]).split(/[-_]/)[0].toLowerCase();' +
   'if(k.indexOf(x)>=0){c=x;break}}}' +
-  'var g=document.getElementById("first-paint-"+c);' +
+  // The page is in the language the app will show, its copy of the screen included.
+  'document.documentElement.lang=c;var g=document.getElementById("first-paint-"+c);' +
   'if(g&&p==="/sign-in"&&o){' +
   'document.body.appendChild(g.content.cloneNode(true));' +
   WIRING +
