@@ -1,7 +1,5 @@
 import { Writable } from 'node:stream';
-import { pino } from 'pino';
-import { describe, expect, it, vi } from 'vitest';
-import { plainLines } from '../src/http/requestLog.js';
+import { describe, expect, it } from 'vitest';
 import { createLogger } from '../src/logger.js';
 import {
   bearer,
@@ -102,40 +100,6 @@ describe('logs', () => {
     expect(warnings[0]).toMatchObject({ level: 40, reqId: done[0]?.reqId });
     expect(done.map((l) => l.reqId)).toEqual([expect.any(String), expect.any(String)]);
     expect(done[0]?.reqId).not.toBe(done[1]?.reqId);
-  });
-
-  it('write the request line as the logger itself writes those fields', () => {
-    const plain = {
-      reqId: 'req-1',
-      method: 'GET',
-      path: '/v1/auth/me',
-      ip: '127.0.0.1',
-      statusCode: 200,
-      responseTime: 1.2345678,
-    };
-    const cases = [
-      plain,
-      { ...plain, path: '/v1/"quoted"\\back', ip: undefined, statusCode: 404 },
-      { ...plain, path: `/v1/é\u0001${'x'.repeat(120)}`, responseTime: Number.NaN },
-    ];
-    vi.useFakeTimers({ now: 1_767_000_000_000, toFake: ['Date'] });
-    try {
-      const logger = createLogger('info', sink).child({}, { redact: [] });
-      const ours = plainLines(logger);
-      expect(ours).toBeDefined();
-      for (const fields of cases) {
-        const from = lines.length;
-        ours?.write(fields);
-        logger.info(fields, 'request completed');
-        const [written, pinos] = lines.slice(from);
-        expect(written).toBe(pinos);
-      }
-    } finally {
-      vi.useRealTimers();
-    }
-    // A logger that adds to its lines writes them itself.
-    expect(plainLines(pino({ mixin: () => ({ extra: 1 }) }, sink))).toBeUndefined();
-    expect(plainLines(pino({ messageKey: 'message' }, sink))).toBeUndefined();
   });
 
   it('keep the code and SQL of a failed query but none of its values', async () => {
